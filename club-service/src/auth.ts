@@ -1,0 +1,96 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Db } from './db/database.ts';
+import { memberById, normalizeEmail, type MemberRow } from './db/members.ts';
+import { Refusal } from './errors.ts';
+
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: { N: number; r: number; p: number },
+) => Promise<Buffer>;
+
+// Stored form: scrypt$N$r$p$salt$hash, salt and hash in base64url.
+const PARAMS = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+function encode(params: typeof PARAMS, salt: Buffer, hash: Buffer): string {
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+function decode(stored: string): { params: typeof PARAMS; salt: Buffer; hash: Buffer } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  return { params: { N, r, p }, salt: Buffer.from(parts[4], 'base64url'), hash: Buffer.from(parts[5], 'base64url') };
+}
+
+/** Hashes a password with a fresh salt, off the event loop. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(PARAMS, salt, await scryptAsync(password, salt, KEY_LENGTH, PARAMS));
+}
+
+/** The same, blocking: for seeding and test records only, never in a request. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(PARAMS, salt, scryptSync(password, salt, KEY_LENGTH, PARAMS));
+}
+
+/** Whether `password` matches the stored hash; constant-time comparison. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const decoded = decode(stored);
+  if (!decoded) return false;
+  const candidate = await scryptAsync(password, decoded.salt, decoded.hash.length, decoded.params);
+  return candidate.length === decoded.hash.length && timingSafeEqual(candidate, decoded.hash);
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Opens a session for the member; answers the token, of which only the hash is kept. */
+export function openSession(db: Db, memberId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (member_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    memberId,
+    hashToken(token),
+    now,
+  );
+  return token;
+}
+
+export interface Credential {
+  login: string;
+  session: string;
+}
+
+/** The member a credential belongs to, or undefined. Disabled members have no valid session. */
+export function memberForCredential(db: Db, credential: Credential | undefined): MemberRow | undefined {
+  if (!credential || typeof credential.session !== 'string' || credential.session === '') return undefined;
+  if (typeof credential.login !== 'string') return undefined;
+  const row = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ?').get(hashToken(credential.session)) as
+    | { member_id: number }
+    | undefined;
+  if (!row) return undefined;
+  const member = memberById(db, row.member_id);
+  if (!member || member.disabled === 1) return undefined;
+  if (member.email !== normalizeEmail(credential.login)) return undefined;
+  return member;
+}
+
+export const BAD_SESSION = 'Sessão inválida. Acesse sua conta novamente.';
+
+/**
+ * The credential's member, refusing with 401 when the credential is not valid
+ * or any of `guids` (member identifiers sent in the request) is someone else's.
+ */
+export function requireMember(db: Db, credential: Credential | undefined, guids: Array<string | undefined> = []): MemberRow {
+  const member = memberForCredential(db, credential);
+  if (!member) throw new Refusal(401, BAD_SESSION);
+  for (const guid of guids) {
+    if (guid !== undefined && guid !== member.guid) throw new Refusal(401, BAD_SESSION);
+  }
+  return member;
+}

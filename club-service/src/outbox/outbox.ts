@@ -1,0 +1,56 @@
+import { EventEmitter } from 'node:events';
+import type { Db } from '../db/database.ts';
+
+export type OutboxKind = 'sms' | 'email' | 'push';
+
+export interface OutboxMessage {
+  kind: OutboxKind;
+  /** Phone number, e-mail address or push tag. */
+  recipient: string;
+  subject?: string;
+  body: string;
+}
+
+export interface OutboxEntry extends Required<OutboxMessage> {
+  id: number;
+  createdAt: number;
+}
+
+/**
+ * Every message written to the outbox is also emitted here as 'message' with
+ * its OutboxEntry, so main.ts can print it (the demo's SMS and e-mail).
+ */
+export const outboxEvents = new EventEmitter();
+
+/** Writes a message a real gateway would deliver; answers its id. */
+export function writeOutbox(db: Db, msg: OutboxMessage, now: number = Date.now()): number {
+  const result = db
+    .prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(msg.kind, msg.recipient, msg.subject ?? '', msg.body, now);
+  const entry: OutboxEntry = {
+    id: Number(result.lastInsertRowid),
+    kind: msg.kind,
+    recipient: msg.recipient,
+    subject: msg.subject ?? '',
+    body: msg.body,
+    createdAt: now,
+  };
+  outboxEvents.emit('message', entry);
+  return entry.id;
+}
+
+/** Newest first. */
+export function listOutbox(db: Db, limit = 200): OutboxEntry[] {
+  const rows = db
+    .prepare('SELECT id, kind, recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
+    .all(limit) as Array<{ id: number; kind: OutboxKind; recipient: string; subject: string; body: string; created_at: number }>;
+  return rows.map((r) => ({ id: r.id, kind: r.kind, recipient: r.recipient, subject: r.subject, body: r.body, createdAt: r.created_at }));
+}
+
+/** The console line for a message: its content in development, only its kind and recipient in production. */
+export function outboxLine(entry: OutboxEntry, withContent: boolean): string {
+  const label = entry.kind === 'sms' ? 'SMS' : entry.kind === 'email' ? 'E-mail' : 'Push';
+  if (!withContent) return `[${label} para ${entry.recipient}] mensagem ${entry.id} na caixa de saída`;
+  const subject = entry.subject ? `${entry.subject}: ` : '';
+  return `[${label} para ${entry.recipient}] ${subject}${entry.body}`;
+}

@@ -1,0 +1,48 @@
+import { absoluteUrl, type ServiceContext } from './context.ts';
+import { centavosToReais, formatMoney } from './db/money.ts';
+import type { MemberRow } from './db/members.ts';
+
+const WITHDRAW_TYPE_TEXT: Record<string, string> = {
+  cc: 'Conta Corrente',
+  cp: 'Conta Poupança',
+  '': '',
+};
+
+interface ContractRow {
+  name: string;
+  withdraw_min_centavos: number;
+  photos_ads: number;
+}
+
+/** The member profile record the app stores under `profile`. */
+export function profileRecord(ctx: ServiceContext, member: MemberRow) {
+  const contract = ctx.db
+    .prepare('SELECT name, withdraw_min_centavos, photos_ads FROM contracts WHERE id = ?')
+    .get(member.plan_id) as ContractRow;
+  return {
+    profile_id: member.id,
+    guid: member.guid,
+    name: member.name,
+    first_name: member.name.trim().split(/\s+/)[0] ?? '',
+    contract_name: contract.name,
+    plan_id: member.plan_id,
+    active: member.active,
+    email: member.email,
+    phone: member.phone,
+    doc: member.doc,
+    photo: absoluteUrl(ctx, member.photo),
+    available_photos_ads: contract.photos_ads,
+    referral: member.referral,
+    amount_available: centavosToReais(member.balance_centavos),
+    amount_available_text: formatMoney(member.balance_centavos),
+    contract_withdraw_amount: centavosToReais(contract.withdraw_min_centavos),
+    withdraw_amount_text: formatMoney(contract.withdraw_min_centavos),
+    withdraw_type: member.withdraw_type,
+    withdraw_type_text: WITHDRAW_TYPE_TEXT[member.withdraw_type] ?? '',
+    bank: member.bank,
+    agency: member.agency,
+    agency_digit: member.agency_digit,
+    bank_account: member.bank_account,
+    bank_account_digit: member.bank_account_digit,
+  };
+}

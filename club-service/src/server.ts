@@ -1,0 +1,162 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import type { Config } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import { isEmpty, openDatabase } from './db/database.ts';
+import { describeError } from './errors.ts';
+import { seedDemo } from '../seed/demo.ts';
+import usersActions from './actions/users.ts';
+import profilesActions from './actions/profiles.ts';
+import adsActions from './actions/ads.ts';
+import pagesRoutes from './pages/routes.ts';
+import outboxRoutes from './outbox/routes.ts';
+import { appMissingPage } from './pages/html.ts';
+
+export interface ServerDeps {
+  /** An open, migrated database; otherwise the config's file is opened. */
+  db?: Database.Database;
+  /** The clock, in epoch milliseconds. */
+  now?: () => number;
+  /** Where the log goes (tests read it); standard output otherwise. */
+  logStream?: NodeJS.WritableStream;
+}
+
+const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media');
+
+// Never in a log line, whatever logs the request.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.pass',
+  'req.body.session',
+  'req.body.code',
+  'req.body.credential.session',
+  'body.pass',
+  'body.session',
+  'body.code',
+  'body.credential.session',
+  'pass',
+  'session',
+  'code',
+  '*.pass',
+  '*.session',
+  '*.code',
+  'credential.session',
+];
+
+/** Builds the club service: database, actions, pages, CORS and the built app. Call `listen` on the result. */
+export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
+  const db = deps.db ?? openDatabase(config.databaseFile);
+  if (config.seed && isEmpty(db)) seedDemo(db);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[oculto]' },
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
+    bodyLimit: config.bodyLimitBytes,
+    ajv: {
+      customOptions: {
+        // A field the app sends in two forms says so in its schema.
+        coerceTypes: false,
+        // Unknown fields stay and are ignored; none is removed behind our back.
+        removeAdditional: false,
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  let publicUrl = config.publicUrl ?? '';
+  let ownOrigins = new Set<string>();
+  app.addHook('onListen', async () => {
+    const address = app.server.address() as AddressInfo | null;
+    if (!address || typeof address === 'string') return;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    ownOrigins = new Set([`http://${host}:${address.port}`, `http://localhost:${address.port}`]);
+    if (config.publicUrl === null) publicUrl = `http://${host}:${address.port}`;
+  });
+  if (!deps.db) app.addHook('onClose', async () => db.close());
+
+  const ctx: ServiceContext = {
+    config,
+    db,
+    now: deps.now ?? Date.now,
+    publicUrl: () => publicUrl,
+  };
+
+  const allowed = new Set(config.corsOrigins);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin) || ownOrigins.has(origin)),
+    methods: ['GET', 'POST'],
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    const { status, message } = describeError(error);
+    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    else req.log.info({ status, code: (error as { code?: string }).code }, 'request refused');
+    return reply.code(status).send({ message });
+  });
+
+  // The web-service actions: POST <apiBase><controller>/<action>, each a JSON text.
+  await app.register(
+    async (api) => {
+      const parseJson = api.getDefaultJsonParser('error', 'error');
+      api.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJson);
+      api.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
+      // A content type that is not even a media type would get 415; the body is JSON all the same.
+      api.addHook('onRequest', async (req) => {
+        const type = req.headers['content-type'];
+        if (type !== undefined && !/^[\w!#$&^.+-]+\/[\w!#$&^.+-]+\s*(;.*)?$/.test(type)) {
+          delete req.headers['content-type'];
+        }
+      });
+      await api.register(usersActions, { prefix: 'users', ctx });
+      await api.register(profilesActions, { prefix: 'profiles', ctx });
+      await api.register(adsActions, { prefix: 'ads', ctx });
+    },
+    { prefix: config.apiBase.replace(/\/$/, '') },
+  );
+
+  await app.register(pagesRoutes, { ctx });
+  await app.register(outboxRoutes, { ctx });
+
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
+
+  const appIndex = join(config.appDir, 'index.html');
+  const hasApp = existsSync(appIndex);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.code(503).type('text/html; charset=utf-8').send(appMissingPage(config.appDir)));
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    // Screen addresses of the app (deep links) load the app, which opens the screen.
+    const isScreen = req.method === 'GET' && !path.startsWith(config.apiBase) && !path.includes('.') &&
+      !path.startsWith('/media/') && !path.startsWith('/dev/');
+    if (isScreen && hasApp) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDir);
+    }
+    if (isScreen) return reply.code(503).type('text/html; charset=utf-8').send(appMissingPage(config.appDir));
+    return reply.code(404).send({ message: 'Endereço não encontrado.' });
+  });
+
+  return app;
+}
