@@ -1,0 +1,39 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import {
+  LOCALE_ID,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  inject,
+  type ApplicationConfig,
+} from '@angular/core';
+import { Store } from '../providers/store/store';
+import { NetworkProvider } from '../providers/network/network';
+import { provideIonic } from './ionic';
+import { PAGE_REGISTRY, type PageRegistry } from './pages';
+
+registerLocaleData(localePt);
+
+/** Every screen by page name: its URL segment and its code, loaded when first opened. */
+export const PAGES: PageRegistry = {
+  HomePage: { segment: 'home', load: () => import('../pages/home/home').then((m) => m.HomePage) },
+  BeginPage: { segment: 'begin', load: () => import('../pages/begin/begin').then((m) => m.BeginPage) },
+  CheckConnPage: { segment: 'check-conn', load: () => import('../pages/check-conn/check-conn').then((m) => m.CheckConnPage) },
+  CleanPage: { segment: 'clean', load: () => import('../pages/clean/clean').then((m) => m.CleanPage) },
+  LoginPage: { segment: 'login', load: () => import('../pages/login/login').then((m) => m.LoginPage) },
+  RequestPasswordPage: {
+    segment: 'request-password',
+    load: () => import('../pages/request-password/request-password').then((m) => m.RequestPasswordPage),
+  },
+};
+
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+    { provide: LOCALE_ID, useValue: 'pt-BR' },
+    { provide: PAGE_REGISTRY, useValue: PAGES },
+    // The stored session and the network status are known before the first screen is drawn.
+    provideAppInitializer(() => Promise.all([inject(Store).load(), inject(NetworkProvider).start()])),
+  ],
+};

@@ -1,0 +1,79 @@
+/** A JSON record as the club web service sends it. */
+export type JsonRecord = Record<string, unknown>;
+
+/** The session record: the whole reply of a login or a registration, stored as received. */
+export interface SessionRecord extends JsonRecord {
+  login: string;
+  session: string;
+  account_id?: number | string;
+  result?: number | string;
+}
+
+/** The member profile, as `profiles/loadprofile` returns it. */
+export interface Profile extends JsonRecord {
+  profile_id?: number | string;
+  guid: string;
+  photo: string;
+  name?: string;
+  first_name?: string;
+  contract_name?: string;
+  plan_id?: number | string;
+  active?: number | string;
+  email?: string;
+  phone?: string;
+  doc?: string;
+  available_photos_ads?: number;
+  referral?: string;
+  amount_available?: number;
+  amount_available_text?: string;
+  contract_withdraw_amount?: number;
+  withdraw_amount_text?: string;
+  withdraw_type?: string;
+  withdraw_type_text?: string;
+  bank?: string;
+  agency?: string;
+  agency_digit?: string;
+  bank_account?: string;
+  bank_account_digit?: string;
+}
+
+/** `login` and `session` of the session record, carried by every member request. */
+export interface Credential {
+  login: string;
+  session: string;
+}
+
+export const EMPTY_USER: SessionRecord = Object.freeze({ login: '', session: '' });
+export const EMPTY_PROFILE: Profile = Object.freeze({ guid: '', photo: '' });
+
+/** Reads a stored text as a JSON record; anything else gives null. */
+export function readRecord(text: string | null | undefined): JsonRecord | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Present, and neither an empty text nor the number 0. */
+export function isPresentId(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** A number, or a text that reads as one. */
+export function readsAsNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
+/** 2 or "2", 1 or "1": the service sends either form. */
+export function sameCode(value: unknown, code: number): boolean {
+  return value === code || value === String(code);
+}
+
+/** The reply of a profile load counts as a profile when its `profile_id` is usable. */
+export function isProfileReply(reply: unknown): reply is Profile {
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && isPresentId((reply as JsonRecord)['profile_id']);
+}

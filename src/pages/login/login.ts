@@ -1,0 +1,107 @@
+import { Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { FieldDirective, FormField } from '../../app/form-field';
+import { Screen } from '../../app/screen';
+import type { JsonRecord } from '../../app/models';
+
+const PASSWORD_RULE =
+  'É necessário informar uma senha com ao menos 6 caracteres. Este campo diferencia letras maiúsculas de minúsculas.';
+
+/** Turns a visitor into a member; opening it always ends a stored session. */
+@Component({
+  selector: 'page-login',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, FieldDirective],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+})
+export class LoginPage extends Screen {
+  readonly login = new FormField();
+  readonly pass = new FormField();
+
+  constructor() {
+    super();
+    addIcons({ arrowBack });
+    this.app.logOut();
+  }
+
+  ionViewDidEnter(): void {
+    this.login.focus();
+  }
+
+  backwin(): void {
+    void this.leave('BeginPage');
+  }
+
+  async doLogin(): Promise<void> {
+    if (!this.app.checkIsEmail(this.login.text().trim())) {
+      return this.feedback.toast('É necessário informar um e-mail válido para acesso', this.login);
+    }
+    if (this.pass.text().length < 6) return this.feedback.toast(PASSWORD_RULE, this.pass);
+
+    const reply = await this.app.request<JsonRecord>('users/checklogin', { login: this.login.text(), pass: this.pass.text() });
+    if (reply === undefined) return;
+    this.app.clearSessionForLogin();
+    switch (String(reply?.['result'])) {
+      case '0':
+        return void this.feedback.alert({
+          header: 'Usuário inválido',
+          message: 'O e-mail informado não foi encontrado!',
+          buttons: [
+            { text: 'Cadastrar agora', handler: () => this.openPage('RegisterPage') },
+            { text: 'Ok, vou tentar de novo', role: 'cancel' },
+          ],
+        });
+      case '-1':
+        return void this.feedback.alert({
+          header: 'Senha inválida',
+          message: 'Senha informada está incorreta!',
+          buttons: [
+            { text: 'Recuperar senha', handler: () => void this.requestPassword() },
+            { text: 'Ok, vou tentar de novo', role: 'cancel' },
+          ],
+        });
+      case '-2':
+        return void this.feedback.alert({
+          header: 'Usuário desativado',
+          message: 'Este usuário está desativado!',
+          buttons: [{ text: 'Ok, vou tentar de novo', role: 'cancel' }],
+        });
+      default:
+        this.app.storeSession(reply);
+        await this.app.loadProfile('HomePage');
+    }
+  }
+
+  /** The recovery dialog: one e-mail input, sent as typed. */
+  async requestPassword(): Promise<void> {
+    await this.feedback.alert({
+      header: 'Esqueci minha senha',
+      message: 'Informe o seu e-mail:',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'E-mail' }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Enviar', handler: (data: { email?: string }) => void this.sendRecovery(data?.email ?? '') },
+      ],
+    });
+  }
+
+  private async sendRecovery(login: string): Promise<void> {
+    const reply = await this.app.request('users/recoverypasswordfast', { login });
+    if (reply !== 'OK') return;
+    await this.feedback.alert({
+      header: 'Recuperar senha',
+      subHeader: 'Foi gerada uma nova senha e enviada para o seu e-mail!',
+      buttons: ['OK'],
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+
+/** No answer, an error status or a body that is not JSON: callers end quietly. */
+export class TransportError extends Error {
+  constructor(readonly action: string, reason: string) {
+    super(`${action}: ${reason}`);
+    this.name = 'TransportError';
+  }
+}
+
+/** The base address of the club web service. */
+export const API_BASE = new InjectionToken<string>('API_BASE', {
+  providedIn: 'root',
+  factory: () => environment.apiBase,
+});
+
+/** The fetch the client posts with; tests hand in their own. */
+export const HTTP_FETCH = new InjectionToken<typeof fetch>('HTTP_FETCH', {
+  providedIn: 'root',
+  factory: () => globalThis.fetch.bind(globalThis),
+});
+
+@Injectable({ providedIn: 'root' })
+export class ClubApi {
+  private readonly base = inject(API_BASE);
+  private readonly fetch = inject(HTTP_FETCH);
+
+  /**
+   * Posts the record as one JSON text, fields in the order the caller built them,
+   * with no headers of our own, and resolves with the parsed reply.
+   */
+  async post<T = unknown>(action: string, fields: object): Promise<T> {
+    let response: Response;
+    try {
+      response = await this.fetch(this.base + action, { method: 'POST', body: JSON.stringify(fields) });
+    } catch {
+      throw new TransportError(action, 'no answer');
+    }
+    if (!response.ok) throw new TransportError(action, `status ${response.status}`);
+    const text = await response.text().catch(() => {
+      throw new TransportError(action, 'body not read');
+    });
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new TransportError(action, 'reply is not JSON');
+    }
+  }
+
+  /** GET of a JSON document at a full address (the IP-geolocation lookup). */
+  async getJson<T = unknown>(url: string): Promise<T> {
+    let response: Response;
+    try {
+      response = await this.fetch(url, { method: 'GET' });
+    } catch {
+      throw new TransportError(url, 'no answer');
+    }
+    if (!response.ok) throw new TransportError(url, `status ${response.status}`);
+    try {
+      return (await response.json()) as T;
+    } catch {
+      throw new TransportError(url, 'reply is not JSON');
+    }
+  }
+}

@@ -1,0 +1,310 @@
+import { type Provider, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ClubApi, TransportError } from '../providers/club-api/club-api';
+import { DeviceProvider } from '../providers/device/device';
+import { LocationProvider, type Position } from '../providers/location/location';
+import { NetworkProvider } from '../providers/network/network';
+import { ShareProvider, type Invitation } from '../providers/share/share';
+import { STORE_BACKEND, Store, type StoreBackend, type StoreKey } from '../providers/store/store';
+import { BrowserProvider } from '../providers/browser/browser';
+import { Feedback, type AlertSpec, type FocusTarget } from '../app/feedback';
+import { MyApp, type NavHost } from '../app/my-app';
+import { PAGE_REGISTRY, type PageData, type PageRegistry } from '../app/pages';
+
+/** A store backend in memory, seeded with texts. */
+export class MemoryBackend implements StoreBackend {
+  readonly data = new Map<StoreKey, string>();
+  constructor(seed: Partial<Record<StoreKey, string>> = {}) {
+    for (const [key, value] of Object.entries(seed)) this.data.set(key as StoreKey, value as string);
+  }
+  async read(key: StoreKey) {
+    return this.data.get(key) ?? null;
+  }
+  async write(key: StoreKey, value: string) {
+    this.data.set(key, value);
+  }
+}
+
+/** The club service as a script: each action answers with a value, a function, or a transport failure. */
+export class FakeClubApi {
+  readonly posts: { action: string; fields: Record<string, unknown> }[] = [];
+  readonly gets: string[] = [];
+  private readonly replies = new Map<string, unknown>();
+  getReply: unknown = new TransportError('geo', 'no answer');
+
+  answer(action: string, reply: unknown): this {
+    this.replies.set(action, reply);
+    return this;
+  }
+  fail(action: string): this {
+    return this.answer(action, new TransportError(action, 'no answer'));
+  }
+  sent(action: string) {
+    return this.posts.filter((p) => p.action === action).map((p) => p.fields);
+  }
+  async post(action: string, fields: object): Promise<unknown> {
+    this.posts.push({ action, fields: fields as Record<string, unknown> });
+    const reply = this.replies.get(action);
+    if (reply instanceof Error) throw reply;
+    if (typeof reply === 'function') return (reply as (f: object) => unknown)(fields);
+    if (!this.replies.has(action)) throw new TransportError(action, 'no scripted reply');
+    return structuredClone(reply);
+  }
+  async getJson(url: string): Promise<unknown> {
+    this.gets.push(url);
+    if (this.getReply instanceof Error) throw this.getReply;
+    return this.getReply;
+  }
+}
+
+export class FakeNav implements NavHost {
+  readonly stack: { component: Type<unknown>; params?: PageData }[] = [];
+  async setRoot(component: Type<unknown>, params?: PageData) {
+    this.stack.splice(0, this.stack.length, { component, params });
+    return true;
+  }
+  async push(component: Type<unknown>, params?: PageData) {
+    this.stack.push({ component, params });
+    return true;
+  }
+  async pop() {
+    this.stack.pop();
+    return true;
+  }
+  async canGoBack() {
+    return this.stack.length > 1;
+  }
+  /** Page names of the stack, bottom first. */
+  names(): string[] {
+    return this.stack.map((entry) => (entry.component as unknown as { pageName: string }).pageName);
+  }
+}
+
+/** A registry of empty stand-in screens, one per name, so navigation can be read by name. */
+export function fakeRegistry(names: string[]): PageRegistry {
+  const registry: Record<string, { segment: string; load: () => Promise<Type<unknown>> }> = {};
+  for (const name of names) {
+    // The fake stack never draws, so a plain class stands for the screen.
+    class Stand {
+      static pageName = name;
+    }
+    registry[name] = { segment: name.replace(/Page$/, '').toLowerCase(), load: async () => Stand };
+  }
+  return registry;
+}
+
+export interface ShownAlert extends AlertSpec {
+  /** Presses the button with this text, running its handler. */
+  press(text: string, data?: unknown): void;
+}
+
+/** Feedback that records what a person would see, and lets a test press alert buttons. */
+export class FakeFeedback {
+  readonly toasts: { message: string; field?: FocusTarget }[] = [];
+  readonly alerts: ShownAlert[] = [];
+  overlays = 0;
+  pauses: number[] = [];
+
+  async toast(message: string, field?: FocusTarget) {
+    this.toasts.push({ message, field });
+    field?.reset();
+    field?.focus();
+  }
+  async alert(spec: AlertSpec) {
+    const shown: ShownAlert = {
+      ...spec,
+      press: (text, data) => {
+        const button = spec.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+        if (!button) throw new Error(`no button ${text} in alert ${spec.header}`);
+        if (typeof button !== 'string') void button.handler?.(data as never);
+      },
+    };
+    this.alerts.push(shown);
+    return {} as HTMLIonAlertElement;
+  }
+  async alertThenFocus(header: string, message: string, field: FocusTarget, button = 'Ok, Entendi!') {
+    await this.alert({ header, message, buttons: [{ text: button, handler: () => field.focus() }] });
+  }
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    this.overlays++;
+    try {
+      return await work();
+    } finally {
+      this.overlays--;
+    }
+  }
+  async pause(ms: number) {
+    this.pauses.push(ms);
+  }
+  lastAlert(): ShownAlert | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+}
+
+export class FakeDevice {
+  native = false;
+  isNative() {
+    return this.native;
+  }
+  async ready() {}
+  async setDefaultStatusBar() {}
+  async lockPortrait() {}
+  async hideSplash() {}
+  async versionCode() {
+    return this.native ? '2.0.7' : null;
+  }
+  userAgent() {
+    return 'test-agent';
+  }
+}
+
+export class FakeNetwork {
+  type: string | null = 'wifi';
+  private watchers: (() => void)[] = [];
+  async start() {}
+  connectionType() {
+    return this.type;
+  }
+  onceDisconnected(watcher: () => void) {
+    this.watchers.push(watcher);
+  }
+  /** The platform reports a lost connection. */
+  disconnect() {
+    this.type = 'none';
+    const watchers = this.watchers;
+    this.watchers = [];
+    watchers.forEach((w) => w());
+  }
+  watching(): number {
+    return this.watchers.length;
+  }
+}
+
+export class FakeLocation {
+  /** What the lookup answers; undefined makes it fail. */
+  ip: { lat?: unknown; lon?: unknown } | undefined;
+  /** What the device answers; undefined makes it fail. */
+  device: Position | undefined;
+  deviceAsked = 0;
+  async lookupByIp() {
+    if (!this.ip) throw new Error('offline');
+    return this.ip;
+  }
+  async devicePosition() {
+    this.deviceAsked++;
+    if (!this.device) throw new Error('denied');
+    return this.device;
+  }
+}
+
+export class FakeShare {
+  readonly shared: Invitation[] = [];
+  async share(invitation: Invitation) {
+    this.shared.push(invitation);
+    return 'sheet' as const;
+  }
+}
+
+export class FakeBrowser {
+  readonly opened: string[] = [];
+  readonly copied: string[] = [];
+  copyFails = false;
+  async open(url: string) {
+    if (url) this.opened.push(url);
+  }
+  async copy(text: string) {
+    if (this.copyFails) throw new Error('clipboard refused');
+    this.copied.push(text);
+  }
+}
+
+export interface World {
+  app: MyApp;
+  api: FakeClubApi;
+  nav: FakeNav;
+  feedback: FakeFeedback;
+  backend: MemoryBackend;
+  store: Store;
+  device: FakeDevice;
+  network: FakeNetwork;
+  location: FakeLocation;
+  share: FakeShare;
+  browser: FakeBrowser;
+}
+
+export const ALL_TEST_PAGES = [
+  'HomePage', 'BeginPage', 'LoginPage', 'RegisterPage', 'CheckConnPage', 'CleanPage', 'SettingsPage',
+  'ActiveCodePage', 'OffersPage', 'OfferDetailPage', 'AdsPage', 'AdsDetailPage', 'RequestPasswordPage',
+];
+
+/**
+ * Builds the application object over fakes of every provider. The store is loaded and the
+ * navigation stack attached, as the app's start does; `started` tells when the first screen is open.
+ */
+export async function makeWorld(options: {
+  stored?: Partial<Record<StoreKey, string>>;
+  native?: boolean;
+  connection?: string | null;
+  pages?: string[];
+  providers?: Provider[];
+  configure?: (world: Omit<World, 'app' | 'store'>) => void;
+} = {}): Promise<World> {
+  const parts = {
+    api: new FakeClubApi(),
+    nav: new FakeNav(),
+    feedback: new FakeFeedback(),
+    backend: new MemoryBackend(options.stored),
+    device: new FakeDevice(),
+    network: new FakeNetwork(),
+    location: new FakeLocation(),
+    share: new FakeShare(),
+    browser: new FakeBrowser(),
+  };
+  parts.device.native = options.native ?? false;
+  if (options.connection !== undefined) parts.network.type = options.connection;
+  options.configure?.(parts);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ClubApi, useValue: parts.api },
+      { provide: STORE_BACKEND, useValue: parts.backend },
+      { provide: Feedback, useValue: parts.feedback },
+      { provide: DeviceProvider, useValue: parts.device },
+      { provide: NetworkProvider, useValue: parts.network },
+      { provide: LocationProvider, useValue: parts.location },
+      { provide: ShareProvider, useValue: parts.share },
+      { provide: BrowserProvider, useValue: parts.browser },
+      { provide: PAGE_REGISTRY, useValue: fakeRegistry(options.pages ?? ALL_TEST_PAGES) },
+      ...(options.providers ?? []),
+    ],
+  });
+  const store = TestBed.inject(Store);
+  await store.load();
+  const app = TestBed.inject(MyApp);
+  app.attachNav(parts.nav);
+  return { ...parts, app, store };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export const SESSION = { result: 1, login: 'ana@zoradud.com.br', session: 'tok-123', account_id: '41' };
+export const PROFILE = {
+  profile_id: 41,
+  guid: 'g-ana',
+  name: 'Ana Souza',
+  first_name: 'Ana',
+  contract_name: 'Ganhador',
+  plan_id: 2,
+  active: 1,
+  email: 'ana@zoradud.com.br',
+  photo: '',
+  amount_available: 1250,
+  amount_available_text: 'R$ 1.250,00',
+};
+
+/** Stored texts of a logged-in member. */
+export function loggedIn(profile: object = PROFILE, session: object = SESSION): Partial<Record<StoreKey, string>> {
+  return { user: JSON.stringify(session), profile: JSON.stringify(profile), logged: '1' };
+}
