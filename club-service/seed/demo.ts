@@ -68,7 +68,7 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
     });
     // Maria's balance, R$ 1.250,00, told as a statement.
     const mariaMoves: Array<[number, string, number]> = [
-      [50000, 'Bônus de boas-vindas do plano Ganhador', 190],
+      [45000, 'Bônus de boas-vindas do plano Ganhador', 190],
       [30000, 'Bônus de indicação: João Pereira', 150],
       [30000, 'Bônus de indicação: Ana Costa', 120],
       [-10000, 'Resgate de prêmio: Fone de ouvido sem fio', 90],

@@ -119,6 +119,15 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
           delete req.headers['content-type'];
         }
       });
+      // Replies are JSON values: a handler returning a text ("OK", a message) sends the JSON text.
+      api.addHook('onSend', async (_req, reply, payload) => {
+        const type = String(reply.getHeader('content-type') ?? '');
+        if (typeof payload === 'string' && type.startsWith('text/plain')) {
+          reply.header('content-type', 'application/json; charset=utf-8');
+          return JSON.stringify(payload);
+        }
+        return payload;
+      });
       await api.register(usersActions, { prefix: 'users', ctx });
       await api.register(profilesActions, { prefix: 'profiles', ctx });
       await api.register(adsActions, { prefix: 'ads', ctx });

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { BAD_SESSION, requireMember, type Credential } from '../auth.ts';
 import { absoluteUrl, type ServiceContext } from '../context.ts';
 import { Refusal } from '../errors.ts';
+import { checkActivationCode, createActivationCode } from '../activation.ts';
 import { profileRecord } from '../profile.ts';
+import { findSponsor } from '../sponsor.ts';
 import { body, credential, geoposition, guid } from './schemas.ts';
 
 export default async function profilesActions(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
@@ -59,5 +61,35 @@ export default async function profilesActions(app: FastifyInstance, { ctx }: { c
         url,
       };
     },
+  );
+
+  // A visitor names the sponsor; only what the confirmation step shows comes back.
+  app.post<{ Body: { token: string } }>(
+    '/checkupline',
+    { schema: { body: body({ token: { type: 'string', maxLength: 320 } }) } },
+    async (req) => {
+      const sponsor = findSponsor(db, req.body.token);
+      if (!sponsor) return { guid: '', ID: '', photo: '', name: '', city: '', state: '' };
+      return {
+        guid: sponsor.guid,
+        ID: sponsor.referral,
+        photo: absoluteUrl(ctx, sponsor.photo),
+        name: sponsor.name,
+        city: sponsor.city,
+        state: sponsor.state,
+      };
+    },
+  );
+
+  app.post<{ Body: { guid: string; credential: Credential } }>(
+    '/createactivecode',
+    { schema: { body: body({ guid, credential }) } },
+    async (req) => createActivationCode(ctx, requireMember(db, req.body.credential, [req.body.guid])),
+  );
+
+  app.post<{ Body: { code: string; guid: string; credential: Credential } }>(
+    '/checkactivecode',
+    { schema: { body: body({ code: { type: 'string', maxLength: 16 }, guid, credential }) } },
+    async (req) => checkActivationCode(ctx, requireMember(db, req.body.credential, [req.body.guid]), req.body.code),
   );
 }

@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, openSession, verifyPassword } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
-import { memberByEmail } from '../db/members.ts';
+import { insertMember, memberByEmail, normalizeEmail } from '../db/members.ts';
+import { findSponsor } from '../sponsor.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
 import { body, email, password } from './schemas.ts';
 
@@ -87,4 +88,64 @@ export default async function usersActions(app: FastifyInstance, { ctx }: { ctx:
       return written ? 'OK' : TOO_MANY;
     },
   );
+
+  app.post<{ Body: SignUp }>(
+    '/addmobileuser',
+    {
+      schema: {
+        body: body({
+          name: { type: 'string', maxLength: 120 },
+          email,
+          phone: { type: 'string', maxLength: 20 },
+          pass: password,
+          parent_account: { type: 'string', maxLength: 320 },
+          parent_account_id: { type: 'string', maxLength: 32 },
+        }),
+      },
+    },
+    async (req) => {
+      const f = req.body;
+      const refuse = (message: string) => ({ result: 0, message });
+      const mail = normalizeEmail(f.email);
+      if (!EMAIL_FORM.test(mail)) return refuse('Informe um e-mail válido.');
+      const name = f.name.trim().replace(/\s+/g, ' ');
+      if (name === '') return refuse('Informe o seu nome completo.');
+      const phone = f.phone.trim();
+      if (!PHONE_FORM.test(phone)) return refuse('Informe um celular válido, com DDD, como (11) 99999-9999.');
+      if (f.pass.length < 6) return refuse('A senha precisa ter ao menos 6 caracteres.');
+      const sponsor = findSponsor(db, f.parent_account);
+      if (!sponsor || sponsor.referral.toUpperCase() !== f.parent_account_id.trim().toUpperCase()) {
+        return refuse('Não encontramos quem te indicou. Confira o ID e tente de novo.');
+      }
+      if (memberByEmail(db, mail)) return refuse(EMAIL_TAKEN);
+      const passwordHash = await hashPassword(f.pass);
+      const created = db.transaction(() => {
+        if (memberByEmail(db, mail)) return null;
+        const now = ctx.now();
+        const { id } = insertMember(db, {
+          email: mail, name, phone, passwordHash, planId: 1, active: false, sponsorId: sponsor.id, createdAt: now,
+        });
+        return { id, session: openSession(db, id, now) };
+      }).immediate();
+      if (!created) return refuse(EMAIL_TAKEN);
+      return { result: 1, login: mail, session: created.session, account_id: created.id, name };
+    },
+  );
 }
+
+interface SignUp {
+  name: string;
+  email: string;
+  phone: string;
+  pass: string;
+  parent_account: string;
+  parent_account_id: string;
+}
+
+const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
+// The form the app's own e-mail check accepts: dotted words or a quoted local
+// part, then a bracketed IPv4 address or dotted labels ending in 2+ letters.
+const EMAIL_FORM =
+  /^(?:[^\s<>()[\]\\.,;:@"]+(?:\.[^\s<>()[\]\\.,;:@"]+)*|"[^\r\n"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
+// The phone mask's two forms: landline-length and mobile-length numbers.
+const PHONE_FORM = /^\(\d{2}\) \d{4,5}-\d{4}$/;
