@@ -16,7 +16,8 @@ export interface MemberOptions {
   name: string;
   phone?: string;
   doc?: string;
-  planId?: 1 | 2;
+  /** 1 "Sócio", 2 "Ganhador" (the paid plan). */
+  planId?: number;
   /** Confirmed with the SMS code. */
   active?: boolean;
   disabled?: boolean;

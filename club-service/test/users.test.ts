@@ -79,7 +79,7 @@ describe('users/recoverypasswordfast', () => {
       | undefined;
     assert.ok(row, 'an e-mail was written');
     assert.equal(row.recipient, member.email);
-    const m = /nova senha do Zoradud é (\S+) /.exec(row.body);
+    const m = /nova senha do Zoradud é: (\S+)\n/.exec(row.body);
     assert.ok(m, row.body);
     return m[1];
   };

@@ -78,8 +78,9 @@ export default async function usersActions(app: FastifyInstance, { ctx }: { ctx:
             recipient: member.email,
             subject: 'Sua nova senha Zoradud',
             body:
-              `Olá, ${member.name.split(/\s+/)[0]}! Sua nova senha do Zoradud é ${fresh} . ` +
-              'Ela passa a valer no seu primeiro acesso com ela; até lá, a senha antiga continua funcionando.',
+              `Olá, ${member.name.trim().split(/\s+/)[0]}!\n\nSua nova senha do Zoradud é: ${fresh}\n\n` +
+              'Ela passa a valer no seu primeiro acesso com ela; até lá, a senha antiga continua funcionando. ' +
+              'Se você não pediu uma nova senha, ignore este e-mail.',
           },
           now,
         );

@@ -16,7 +16,7 @@ export default async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx:
       .map(
         (m) => `<tr><td>${new Date(m.createdAt).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo' })}</td>
 <td>${KIND_LABEL[m.kind]}</td><td>${escapeHtml(m.recipient)}</td>
-<td>${m.subject ? `<strong>${escapeHtml(m.subject)}</strong><br>` : ''}${escapeHtml(m.body)}</td></tr>`,
+<td style="white-space:pre-wrap">${m.subject ? `<strong>${escapeHtml(m.subject)}</strong><br>` : ''}${escapeHtml(m.body)}</td></tr>`,
       )
       .join('\n');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(
