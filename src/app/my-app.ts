@@ -96,6 +96,8 @@ export class MyApp {
   async initializeApp(): Promise<void> {
     await this.device.ready();
     await this.navReady;
+    // Read before the first screen rewrites the address.
+    const deepLink = globalThis.location?.hash ?? '';
     void this.device.setDefaultStatusBar();
     let offline = false;
     if (this.device.isNative()) {
@@ -118,7 +120,7 @@ export class MyApp {
     }
     if (offline) return;
     await this.openPage(this.rootPage());
-    await this.openDeepLink();
+    await this.openDeepLink(deepLink);
   }
 
   checkConnection(): boolean {
@@ -180,8 +182,8 @@ export class MyApp {
   }
 
   /** An address naming a segment ("#/login?x=1") opens that screen above the root. */
-  private async openDeepLink(): Promise<void> {
-    const match = /^#\/([a-z-]+)(?:\?(.*))?$/.exec(globalThis.location?.hash ?? '');
+  private async openDeepLink(address: string): Promise<void> {
+    const match = /^#\/([a-z-]+)(?:\?(.*))?$/.exec(address);
     if (!match) return;
     const [, segment, query] = match;
     const page = Object.keys(this.pages).find((name) => this.pages[name].segment === segment);

@@ -1,0 +1,148 @@
+/**
+ * The browser-test fixture: the real club service on a free loopback port with a temporary
+ * database and the demo seed, serving the production build, and Debian's Chromium in a
+ * phone-sized window. Tests add the records they need through the service's own builders.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { configFromEnv } from '../club-service/src/config.ts';
+import { buildServer } from '../club-service/src/server.ts';
+import { openDatabase, type Db } from '../club-service/src/db/database.ts';
+import { createMember, createOffer, type MemberOptions, type OfferOptions } from '../club-service/seed/builders.ts';
+
+export const APP_DIR = resolve(import.meta.dirname, '..', 'dist', 'zoradud', 'browser');
+
+export interface Club {
+  url: string;
+  db: Db;
+  addMember(options: Partial<MemberOptions> & { email?: string }): ReturnType<typeof createMember>;
+  addOffer(options: OfferOptions): ReturnType<typeof createOffer>;
+  /** Outbox messages, newest last. */
+  outbox(kind?: 'sms' | 'email' | 'push'): { kind: string; recipient: string; subject: string; body: string }[];
+  stop(): Promise<void>;
+}
+
+let counter = 0;
+
+/** Starts the club service with a fresh temporary database holding the demo club. */
+export async function startClub(env: Record<string, string> = {}): Promise<Club> {
+  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`no production build in ${APP_DIR}: run "ng build" first`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'zoradud-e2e-'));
+  const config = configFromEnv({
+    ZORADUD_DATA: dataDir,
+    ZORADUD_APP_DIR: APP_DIR,
+    ZORADUD_PORT: '0',
+    ZORADUD_HOST: '127.0.0.1',
+    ZORADUD_LOG_LEVEL: 'warn',
+    ...env,
+  });
+  const db = openDatabase(config.databaseFile);
+  const server = await buildServer(config, { db });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    db,
+    addMember: (options) =>
+      createMember(db, {
+        email: options.email ?? `socio${++counter}-${Date.now()}@teste.example`,
+        password: options.password ?? 'senha-forte',
+        name: options.name ?? 'Sócio de Teste',
+        ...options,
+      }),
+    addOffer: (options) => createOffer(db, options),
+    outbox: (kind) =>
+      db
+        .prepare(`SELECT kind, recipient, subject, body FROM outbox ${kind ? 'WHERE kind = ?' : ''} ORDER BY id`)
+        .all(...(kind ? [kind] : [])) as { kind: string; recipient: string; subject: string; body: string }[],
+    stop: async () => {
+      await server.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's Chromium: a setting, or the first one found on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env['ZORADUD_CHROMIUM'];
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set ZORADUD_CHROMIUM');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A phone-sized window with its own storage. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  return { context, page };
+}
+
+/** The native input inside an ion-input found by its placeholder. */
+export function field(page: Page, placeholder: string) {
+  return page.locator(`ion-input[placeholder="${placeholder}"] input`);
+}
+
+/** Logs in through the login screen and waits for the home screen's greeting. */
+export async function logIn(page: Page, club: Club, email: string, password: string): Promise<void> {
+  await page.goto(club.url);
+  await page.getByText('Já sou cadastrado').click();
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.locator('page-home h1').waitFor();
+}
+
+/** The visible alert's header, message and button texts. */
+export async function readAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor();
+  return {
+    header: (await alert.locator('.alert-title').textContent())?.trim() ?? '',
+    subHeader: (await alert.locator('.alert-sub-title').textContent().catch(() => ''))?.trim() ?? '',
+    message: (await alert.locator('.alert-message').textContent())?.trim() ?? '',
+    buttons: (await alert.locator('.alert-button').allTextContents()).map((t) => t.trim()),
+  };
+}
+
+/** Presses a button of the visible alert by its text. */
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await page.locator('ion-alert .alert-button', { hasText: text }).last().click();
+  await page.locator('ion-alert').last().waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+/** The visible toast's text. */
+export async function readToast(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast').last();
+  await toast.waitFor();
+  return (await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')).trim();
+}
+
+export async function noOverlay(page: Page): Promise<void> {
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
