@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { addMovement } from '../src/db/money.ts';
 import { createBanner, createFooterBanner, createMember, createOffer } from './builders.ts';
+import { seedCatalog } from './catalog.ts';
 
 type Db = Database.Database;
 
@@ -119,6 +120,8 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
         coupon: o.coupon, rules: o.rules, rulesCompany: CLUB_RULES, url: o.url, sortOrder: i + 1, createdAt: at(30 - i),
       }),
     );
+
+    seedCatalog(db, now);
   })();
   return DEMO_MEMBERS;
 }

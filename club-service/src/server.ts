@@ -14,6 +14,9 @@ import { seedDemo } from '../seed/demo.ts';
 import usersActions from './actions/users.ts';
 import profilesActions from './actions/profiles.ts';
 import adsActions from './actions/ads.ts';
+import prizesActions from './actions/prizes.ts';
+import offersActions from './actions/offers.ts';
+import categoriesActions from './actions/categories.ts';
 import pagesRoutes from './pages/routes.ts';
 import outboxRoutes from './outbox/routes.ts';
 import { appMissingPage } from './pages/html.ts';
@@ -131,6 +134,9 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       await api.register(usersActions, { prefix: 'users', ctx });
       await api.register(profilesActions, { prefix: 'profiles', ctx });
       await api.register(adsActions, { prefix: 'ads', ctx });
+      await api.register(prizesActions, { prefix: 'ads', ctx });
+      await api.register(offersActions, { prefix: 'offers', ctx });
+      await api.register(categoriesActions, { prefix: 'categories', ctx });
     },
     { prefix: config.apiBase.replace(/\/$/, '') },
   );

@@ -1,3 +1,5 @@
+import { offerSearchMigration, prizeCatalogMigration } from './catalog-schema.ts';
+
 /**
  * The schema, as numbered steps. A database remembers the last step it ran in
  * `PRAGMA user_version`; new steps go at the end and never change once released.
@@ -159,4 +161,6 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX offers_order ON offers (sort_order, id);
     `,
   },
+  offerSearchMigration,
+  prizeCatalogMigration,
 ];
