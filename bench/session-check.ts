@@ -1,0 +1,68 @@
+/**
+ * userIsLogged() is called while screens draw. With an unchanged store it must not parse the
+ * stored texts again: calls per second, side by side with a check that parses on every call.
+ * Run: node --import tsx bench/session-check.ts
+ */
+import { Injector } from '@angular/core';
+import { MyApp } from '../src/app/my-app.ts';
+import { Feedback } from '../src/app/feedback.ts';
+import { PAGE_REGISTRY } from '../src/app/pages.ts';
+import { ClubApi } from '../src/providers/club-api/club-api.ts';
+import { DeviceProvider } from '../src/providers/device/device.ts';
+import { LocationProvider } from '../src/providers/location/location.ts';
+import { NetworkProvider } from '../src/providers/network/network.ts';
+import { ShareProvider } from '../src/providers/share/share.ts';
+import { STORE_BACKEND, Store, type StoreKey } from '../src/providers/store/store.ts';
+
+const user = JSON.stringify({ result: 1, login: 'maria@zoradud.example', session: 'a'.repeat(64), account_id: 41 });
+const profile = JSON.stringify({
+  profile_id: 41, guid: 'c0ffee', name: 'Maria Silva', first_name: 'Maria', contract_name: 'Ganhador', plan_id: 2,
+  active: 1, email: 'maria@zoradud.example', phone: '(11) 98765-4321', doc: '123.456.789-01', photo: '',
+  referral: 'ZD000001', amount_available: 1250, amount_available_text: 'R$ 1.250,00', bank: '001', agency: '1234',
+});
+const texts = new Map<StoreKey, string>([['user', user], ['profile', profile], ['logged', '1']]);
+
+const never = new Promise<never>(() => undefined);
+const injector = Injector.create({
+  providers: [
+    { provide: STORE_BACKEND, useValue: { read: async (k: StoreKey) => texts.get(k) ?? null, write: async () => undefined } },
+    { provide: ClubApi, useValue: {} },
+    { provide: Feedback, useValue: {} },
+    // The start-up sequence waits for the platform forever here: only the check runs.
+    { provide: DeviceProvider, useValue: { ready: () => never } },
+    { provide: NetworkProvider, useValue: {} },
+    { provide: LocationProvider, useValue: {} },
+    { provide: ShareProvider, useValue: {} },
+    { provide: PAGE_REGISTRY, useValue: {} },
+    { provide: Store, useFactory: () => new Store() },
+    { provide: MyApp, useFactory: () => new MyApp() },
+  ],
+});
+const store = injector.get(Store);
+await store.load();
+const app = injector.get(MyApp);
+
+/** The same rule, parsing both texts on every call. */
+function parsingCheck(): boolean {
+  const u = JSON.parse(store.get('user') ?? 'null');
+  const p = JSON.parse(store.get('profile') ?? 'null');
+  return !!u && !!p && u.account_id !== 0 && p.profile_id !== 0 && Number.isFinite(Number(u.account_id)) && Number.isFinite(Number(p.profile_id));
+}
+
+function rate(label: string, check: () => boolean, calls: number): number {
+  for (let i = 0; i < 10_000; i++) check();
+  const start = process.hrtime.bigint();
+  let yes = 0;
+  for (let i = 0; i < calls; i++) if (check()) yes++;
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  if (yes !== calls) throw new Error(`${label}: the check said no`);
+  const perSecond = calls / seconds;
+  console.log(`${label.padEnd(34)} ${(perSecond / 1e6).toFixed(2).padStart(8)} M calls/s`);
+  return perSecond;
+}
+
+console.log('userIsLogged() with an unchanged store');
+const cached = rate('userIsLogged (parse once)', () => app.userIsLogged(), 5_000_000);
+const parsing = rate('parse on every call (reference)', parsingCheck, 200_000);
+console.log(`ratio: ${(cached / parsing).toFixed(1)}x faster than parsing every call`);
+process.exit(0);
