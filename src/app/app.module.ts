@@ -28,6 +28,12 @@ export const PAGES: PageRegistry = {
   OffersPage: { segment: 'offers', load: () => import('../pages/offers/offers').then((m) => m.OffersPage) },
   OfferDetailPage: { segment: 'offer-detail', load: () => import('../pages/offer-detail/offer-detail').then((m) => m.OfferDetailPage) },
   MainTabPage: { segment: 'main-tab', load: () => import('../pages/main-tab/main-tab').then((m) => m.MainTabPage) },
+  AdsPage: { segment: 'ads', load: () => import('../pages/ads/ads').then((m) => m.AdsPage) },
+  ModalFilterAdsPage: {
+    segment: 'modal-filter-ads',
+    load: () => import('../pages/modal-filter-ads/modal-filter-ads').then((m) => m.ModalFilterAdsPage),
+  },
+  AdsDetailPage: { segment: 'ads-detail', load: () => import('../pages/ads-detail/ads-detail').then((m) => m.AdsDetailPage) },
 };
 
 export const AppModule: ApplicationConfig = {

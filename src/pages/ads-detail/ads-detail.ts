@@ -1,0 +1,157 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, input, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import type { JsonRecord } from '../../app/models';
+import { Screen } from '../../app/screen';
+
+/** One prize as `ads/mobileloadadbyguid` returns it. */
+export interface PrizeDetail extends JsonRecord {
+  photos?: { photo_default?: string }[];
+  discount?: string;
+  title?: string;
+  avg_price?: string;
+  price?: string;
+  details?: string;
+  details_br?: string;
+  /** The price in the unit of the member's balance. */
+  real_price?: number | string;
+}
+
+/** Which button the member's balance earns: none while either amount is unknown. */
+export type RedeemButton = 'redeem' | 'short' | null;
+
+const TITLE = 'Resgatar Prêmio!';
+const CLOSE = 'Ok, entendi!';
+const ACCEPTED = 'Nossa equipe entrará em contato com você em até 2 dias úteis confirmando o resgate do seu Prêmio.';
+
+function isRecord(value: unknown): value is PrizeDetail {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** An amount as whole centavos, or null when it is missing or not a number. */
+function centavos(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const amount = Number(value);
+  // Counted in centavos so that 0.1 + 0.2 style noise cannot tip an equal balance below the price.
+  return Number.isFinite(amount) ? Math.round(amount * 100) : null;
+}
+
+/** Compares the balance with the price as numbers. */
+export function redeemButton(balance: unknown, price: unknown): RedeemButton {
+  const have = centavos(balance);
+  const cost = centavos(price);
+  if (have === null || cost === null) return null;
+  return have >= cost ? 'redeem' : 'short';
+}
+
+/**
+ * One prize in full, and its redemption with the member's balance. The details are bound as
+ * HTML through Angular's sanitizer, which drops scripts, handlers and other active content.
+ */
+@Component({
+  selector: 'page-ads-detail',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './ads-detail.html',
+  styleUrl: './ads-detail.scss',
+})
+export class AdsDetailPage extends Screen implements OnInit {
+  readonly guid = input('');
+  /** Null until the reply arrives. */
+  readonly prize = signal<PrizeDetail | null>(null);
+
+  readonly photos = computed(() =>
+    (this.prize()?.photos ?? []).map((photo) => text(photo?.photo_default)).filter((address) => address !== ''),
+  );
+  /** Before the reply both blocks stand empty; afterwards only those with content remain. */
+  readonly showPrice = computed(() => {
+    const prize = this.prize();
+    return !prize || text(prize.price) !== '';
+  });
+  readonly showDetails = computed(() => {
+    const prize = this.prize();
+    return !prize || text(prize.details) !== '';
+  });
+  readonly detailsHtml = computed(() => {
+    const prize = this.prize();
+    return prize ? text(prize.details_br) : 'carregando...';
+  });
+  /** A visitor has no balance, so neither button. */
+  readonly button = computed<RedeemButton>(() => {
+    const prize = this.prize();
+    if (!prize || !this.app.userIsLogged()) return null;
+    return redeemButton(this.app.profile().amount_available, prize.real_price);
+  });
+
+  constructor() {
+    super();
+    addIcons({ arrowBack });
+    // The slides' element build is loaded with this screen only.
+    void import('swiper/element/bundle').then((swiper) => swiper.register());
+  }
+
+  // The parameter arrives as an input, after construction; the prize is loaded once per opening.
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(guid = this.guid()): Promise<void> {
+    const reply = await this.app.request('ads/mobileloadadbyguid', {
+      geoposition: this.app.geoPosition(),
+      guid,
+      is_place: 1,
+      credential: this.app.credential(),
+    });
+    if (!isRecord(reply)) return;
+    this.prize.set(reply);
+  }
+
+  /** "Resgatar Produto": asks before anything is sent. */
+  getPrize(): Promise<unknown> {
+    return this.feedback.alert({
+      header: TITLE,
+      message: 'Você tem certeza que deseja resgatar este prêmio?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Sim, quero!', handler: () => void this.doGetPrize() },
+      ],
+    });
+  }
+
+  /**
+   * Files the redemption. The service answers "OK" when it accepts and a message when it
+   * refuses (balance short, prize gone); a refusal is shown as such and the screen stays.
+   */
+  async doGetPrize(): Promise<void> {
+    const reply = await this.app.request('ads/mobilegetprize', {
+      geoposition: this.app.geoPosition(),
+      ad_guid: this.guid(),
+      guid: this.app.profile().guid,
+      is_place: 1,
+      credential: this.app.credential(),
+    });
+    if (reply === undefined) return;
+    if (typeof reply === 'string' && reply !== 'OK') {
+      await this.feedback.alert({ header: TITLE, message: reply, buttons: [{ text: CLOSE, role: 'cancel' }] });
+      return;
+    }
+    // Accepted (older services answer with something other than a text): every balance shown is now stale.
+    void this.app.loadProfile();
+    await this.feedback.alert({ header: TITLE, message: ACCEPTED, buttons: [{ text: CLOSE, handler: () => void this.backwin() }] });
+  }
+
+  backwin(): Promise<void> {
+    return this.leave('AdsPage');
+  }
+}

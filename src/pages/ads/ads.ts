@@ -1,0 +1,103 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { optionsOutline } from 'ionicons/icons';
+import { BottomBar } from '../../components/bottom-bar/bottom-bar';
+import { Screen } from '../../app/screen';
+import { isFilterResult } from '../modal-filter-ads/filter-result';
+
+/** One prize of the catalogue as the list shows it; every text comes formatted for display. */
+export interface PrizeEntry {
+  guid: string;
+  title: string;
+  photo_thumb: string;
+  discount: string;
+  avg_price: string;
+  price: string;
+}
+
+/**
+ * The prize catalogue: a grid of cards, a text search and the filter screen. The service
+ * sorts and narrows the list; this screen only asks with the criteria and shows the reply.
+ */
+@Component({
+  selector: 'page-ads',
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, BottomBar],
+  providers: [ModalController],
+  templateUrl: './ads.html',
+  styleUrl: './ads.scss',
+})
+export class AdsPage extends Screen {
+  private readonly modals = inject(ModalController);
+  readonly prizes = signal<PrizeEntry[]>([]);
+  /** True until a reply says there is nothing to list. */
+  readonly showList = signal(true);
+  /** The criteria of the last load, reused by the search and the filter. */
+  oldSearch = '';
+  oldCategories = '';
+  oldOrder = '';
+
+  constructor() {
+    super();
+    addIcons({ optionsOutline });
+  }
+
+  /** Every return to the list shows the whole catalogue again, whatever the search field holds. */
+  ionViewWillEnter(): void {
+    void this.loadAds();
+  }
+
+  async loadAds(search = '', categories = '', order = ''): Promise<void> {
+    this.oldSearch = search;
+    this.oldCategories = categories;
+    this.oldOrder = order;
+    const fields = {
+      geoposition: this.app.geoPosition(),
+      is_place: 0,
+      search,
+      categories,
+      order,
+      credential: this.app.credential(),
+    };
+    // The cards are put in place before the overlay goes, so it uncovers the new list.
+    await this.feedback.whileLoading(async () => {
+      const reply = await this.app.post('ads/mobileloadads', fields);
+      // A failed transport (or anything but a list) leaves the cards that were shown.
+      if (!Array.isArray(reply)) return;
+      this.prizes.set(reply as PrizeEntry[]);
+      this.showList.set(reply.length > 0);
+    });
+  }
+
+  search(text: string): Promise<void> {
+    return this.loadAds(text, this.oldCategories, this.oldOrder);
+  }
+
+  /** The keyboard's enter or search key; typing alone loads nothing. */
+  submit(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    const input = event.target as HTMLInputElement | null;
+    void this.search(input?.value ?? '');
+  }
+
+  async showFilter(): Promise<void> {
+    const { ModalFilterAdsPage } = await import('../modal-filter-ads/modal-filter-ads');
+    const modal = await this.modals.create({ component: ModalFilterAdsPage });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    // Closed by the system's back action or the backdrop: no result, no reload.
+    if (!isFilterResult(data)) return;
+    await this.loadAds(this.oldSearch, data.filter_categories, data.filter_order);
+  }
+
+  viewItem(guid: string): void {
+    void this.app.goTo('AdsDetailPage', { guid });
+  }
+}
