@@ -1,0 +1,106 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, signal, type OnInit, type Type } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+// The element itself: the Angular wrapper of ion-tabs is built around the Angular Router,
+// which this app does not use. Given ion-tab children, the element switches tabs on its own.
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
+import { addIcons } from 'ionicons';
+import { car, call, cube, grid, home } from 'ionicons/icons';
+import type { JsonRecord } from '../../app/models';
+import { PAGE_REGISTRY, type PageData } from '../../app/pages';
+import { Screen } from '../../app/screen';
+
+export interface TabRoot {
+  id: string;
+  title: string;
+  icon: string;
+  page: string;
+  /** Shown inside the tab when its root screen is not in the registry. */
+  empty: string;
+}
+
+export const TABS: readonly TabRoot[] = [
+  { id: 'home', title: 'Início', icon: 'grid', page: 'HomePage', empty: 'Em breve as novidades do Clube aparecem aqui.' },
+  { id: 'places', title: 'Lojas e Serviços', icon: 'call', page: 'PlacesPage', empty: 'Em breve você encontrará aqui lojas e serviços parceiros.' },
+  { id: 'ads', title: 'Artigos Seminovos', icon: 'cube', page: 'AdsPage', empty: 'Em breve você encontrará aqui artigos seminovos.' },
+  { id: 'vehicles', title: 'Veículos', icon: 'car', page: 'VehiclesPage', empty: 'Em breve você encontrará aqui veículos anunciados pelos sócios.' },
+  { id: 'residences', title: 'Imóveis', icon: 'home', page: 'ResidencesPage', empty: 'Em breve você encontrará aqui imóveis anunciados pelos sócios.' },
+];
+
+/** What a tab shows: its root screen once loaded, null when the registry does not have it. */
+export type TabContent = Type<unknown> | null;
+
+/**
+ * Five tabs, each with its own navigation stack. A screen in a tab that pushes on its own
+ * stack stays in the tab; one that pushes on the root stack covers the tabs.
+ */
+@Component({
+  selector: 'page-main-tab',
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './main-tab.html',
+  styleUrl: './main-tab.scss',
+})
+export class MainTabPage extends Screen implements OnInit {
+  private readonly pages = inject(PAGE_REGISTRY);
+  readonly goPage = input<string>('');
+  readonly goData = input<unknown>(undefined);
+
+  readonly tabs = TABS;
+  /** Tabs opened so far; a tab's root is loaded the first time it is selected. */
+  readonly contents = signal<Readonly<Record<string, TabContent>>>({});
+  /** True while the stack is being replaced by `goPage`, so no tab loads meanwhile. */
+  readonly leaving = signal(false);
+
+  constructor() {
+    super();
+    defineIonTabs();
+    addIcons({ grid, call, cube, car, home });
+  }
+
+  // The parameters arrive as inputs, after construction.
+  ngOnInit(): void {
+    void this.start(this.goPage(), this.goData());
+  }
+
+  /** With a page to go to, it replaces the stack that holds the tab screen; otherwise the first tab opens. */
+  async start(goPage: unknown, goData: unknown): Promise<void> {
+    if (typeof goPage === 'string' && goPage !== '' && this.registered(goPage)) {
+      this.leaving.set(true);
+      await this.replaceStack(goPage, isRecord(goData) ? goData : {});
+      return;
+    }
+    await this.openTab(this.tabs[0].id);
+  }
+
+  /** The tab screen's stack is normally the root one; elsewhere the same stack is replaced. */
+  private async replaceStack(page: string, data: PageData): Promise<void> {
+    if (!this.stack || this.stack === this.app.nav) return this.app.openPage(page, data);
+    await this.stack.setRoot(await this.pages[page].load(), data);
+  }
+
+  async openTab(id: string): Promise<void> {
+    const tab = this.tabs.find((t) => t.id === id);
+    if (!tab || Object.prototype.hasOwnProperty.call(this.contents(), id)) return;
+    const content = this.registered(tab.page) ? await this.pages[tab.page].load() : null;
+    this.contents.update((all) => ({ ...all, [id]: content }));
+  }
+
+  onTabChange(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    if (tab) void this.openTab(tab);
+  }
+
+  private registered(page: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.pages, page);
+  }
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

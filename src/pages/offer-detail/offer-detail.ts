@@ -1,0 +1,106 @@
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import type { JsonRecord } from '../../app/models';
+import { Screen } from '../../app/screen';
+import { BrowserProvider } from '../../providers/browser/browser';
+
+/** One partner offer as `offers/loadofferbyguid` returns it. */
+export interface OfferRecord extends JsonRecord {
+  photo?: string;
+  shop?: string;
+  label?: string;
+  description?: string;
+  show_coupon?: number | string;
+  coupon?: string;
+  rules_br?: string;
+  rules_company_br?: string;
+  url?: string;
+}
+
+function isOfferRecord(reply: unknown): reply is OfferRecord {
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * One partner offer: picture, shop, headline, rules and the way to the shop. The rule
+ * fragments are bound as HTML through Angular's sanitizer, which drops scripts and handlers.
+ */
+@Component({
+  selector: 'page-offer-detail',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './offer-detail.html',
+  styleUrl: './offer-detail.scss',
+})
+export class OfferDetailPage extends Screen implements OnInit {
+  private readonly browser = inject(BrowserProvider);
+  readonly guid = input('');
+  /** Null until the reply arrives. */
+  readonly offer = signal<OfferRecord | null>(null);
+
+  /** `show_coupon` may come as 0 or "0"; any other value shows the coupon. */
+  readonly showCoupon = computed(() => {
+    const offer = this.offer();
+    return !!offer && Number(offer.show_coupon ?? 0) !== 0;
+  });
+  readonly coupon = computed(() => text(this.offer()?.coupon));
+  readonly rules = computed(() => text(this.offer()?.rules_br));
+  readonly clubRules = computed(() => {
+    const offer = this.offer();
+    return offer ? text(offer.rules_company_br) : 'carregando...';
+  });
+  readonly buttonText = computed(() => (this.showCoupon() ? 'Copiar código e ir pra loja' : 'Entendi! Ir pra loja'));
+
+  constructor() {
+    super();
+    addIcons({ arrowBack });
+  }
+
+  // The parameter arrives as an input, after construction.
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(guid = this.guid()): Promise<void> {
+    const reply = await this.app.request('offers/loadofferbyguid', {
+      geoposition: this.app.geoPosition(),
+      guid,
+      credential: this.app.mirrorCredential(),
+    });
+    if (!isOfferRecord(reply)) return;
+    this.offer.set(reply);
+  }
+
+  /** The button: with a coupon to show, the code goes to the clipboard first. */
+  goToShop(): Promise<void> {
+    const url = text(this.offer()?.url);
+    return this.showCoupon() ? this.openURL(url, this.coupon()) : this.openURL(url);
+  }
+
+  /** Copies the code, and opens the shop only once the copy succeeded; an empty code opens at once. */
+  async openURL(url: string, code = ''): Promise<void> {
+    if (code) {
+      try {
+        await this.browser.copy(code);
+      } catch {
+        // The platform refused the clipboard: the shop would open without its code.
+        return;
+      }
+    }
+    await this.browser.open(url);
+  }
+
+  backwin(): Promise<void> {
+    return this.leave('OffersPage');
+  }
+}

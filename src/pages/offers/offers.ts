@@ -1,0 +1,66 @@
+import { Component, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BottomBar } from '../../components/bottom-bar/bottom-bar';
+import { Screen } from '../../app/screen';
+
+/** One partner offer as the list shows it. */
+export interface OfferSummary {
+  guid: string;
+  photo: string;
+  label: string;
+  shop: string;
+}
+
+/** The partner offers, with a text search in the header. */
+@Component({
+  selector: 'page-offers',
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonItem, IonThumbnail, IonLabel, BottomBar],
+  templateUrl: './offers.html',
+  styleUrl: './offers.scss',
+})
+export class OffersPage extends Screen {
+  readonly offers = signal<OfferSummary[]>([]);
+  /** True until a reply says there is nothing to list. */
+  readonly showList = signal(true);
+  oldSearch = '';
+
+  constructor() {
+    super();
+    void this.loadOffers();
+  }
+
+  async loadOffers(search = ''): Promise<void> {
+    this.oldSearch = search;
+    const reply = await this.app.request('offers/mobileloadoffers', {
+      geoposition: this.app.geoPosition(),
+      search,
+      credential: this.app.mirrorCredential(),
+    });
+    // Anything but a list is as good as no answer: the screen keeps what it showed.
+    if (!Array.isArray(reply)) return;
+    this.offers.set(reply as OfferSummary[]);
+    this.showList.set(reply.length > 0);
+  }
+
+  search(text: string): Promise<void> {
+    return this.loadOffers(text);
+  }
+
+  /** The keyboard's enter or search key; the same text again searches again. */
+  submit(event: Event): void {
+    const input = event.target as HTMLInputElement | null;
+    if ((event as KeyboardEvent).isComposing) return;
+    void this.search(input?.value ?? '');
+  }
+
+  viewItem(guid: string): void {
+    void this.app.goTo('OfferDetailPage', { guid });
+  }
+}
