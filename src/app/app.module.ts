@@ -25,6 +25,8 @@ export const PAGES: PageRegistry = {
     segment: 'request-password',
     load: () => import('../pages/request-password/request-password').then((m) => m.RequestPasswordPage),
   },
+  RegisterPage: { segment: 'register', load: () => import('../pages/register/register').then((m) => m.RegisterPage) },
+  ActiveCodePage: { segment: 'active-code', load: () => import('../pages/active-code/active-code').then((m) => m.ActiveCodePage) },
   OffersPage: { segment: 'offers', load: () => import('../pages/offers/offers').then((m) => m.OffersPage) },
   OfferDetailPage: { segment: 'offer-detail', load: () => import('../pages/offer-detail/offer-detail').then((m) => m.OfferDetailPage) },
   MainTabPage: { segment: 'main-tab', load: () => import('../pages/main-tab/main-tab').then((m) => m.MainTabPage) },

@@ -1,0 +1,174 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { MaskitoDirective } from '@maskito/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Avatar } from '../../components/avatar/avatar';
+import { environment } from '../../environments/environment';
+import { FieldDirective, FormField } from '../../app/form-field';
+import { ionInputElement, phoneMask } from '../../app/masks';
+import { sameCode, type JsonRecord } from '../../app/models';
+import { Screen } from '../../app/screen';
+import { BrowserProvider } from '../../providers/browser/browser';
+
+export type RegisterStep = 1 | 2 | 3;
+
+const PASSWORD_RULE =
+  'É necessário informar uma senha com ao menos 6 caracteres. Este campo diferencia letras maiúsculas de minúsculas.';
+
+/** What `profiles/checkupline` answers when it found nobody: no record, or a guid of 0 or empty. */
+function isNobody(reply: unknown): boolean {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return true;
+  const guid = (reply as JsonRecord)['guid'];
+  return guid === '' || guid === 0 || guid === '0';
+}
+
+/** A reply field as text; a field the service left out reads as empty. */
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Creates an account under a sponsor: find the sponsor, confirm them, then sign up. */
+@Component({
+  selector: 'page-register',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput,
+    FieldDirective, MaskitoDirective, Avatar,
+  ],
+  templateUrl: './register.html',
+  styleUrl: './register.scss',
+})
+export class RegisterPage extends Screen {
+  private readonly browser = inject(BrowserProvider);
+  protected readonly phoneMask = phoneMask;
+  protected readonly ionInputElement = ionInputElement;
+
+  readonly step = signal<RegisterStep>(1);
+
+  /** The sponsor field of step 1. */
+  readonly parent = new FormField();
+  readonly email = new FormField();
+  readonly name = new FormField();
+  readonly phone = new FormField();
+  readonly pass = new FormField();
+
+  // The sponsor found in step 1.
+  readonly tmpParent = signal('');
+  readonly tmpParent_ID = signal('');
+  readonly tmpParent_photo = signal('');
+  readonly tmpParent_guid = signal('');
+  readonly tmpParent_name = signal('');
+  readonly tmpParent_city = signal('');
+  readonly tmpParent_state = signal('');
+
+  /** "city / state", shown only when both are known. */
+  readonly sponsorPlace = computed(() =>
+    this.tmpParent_city() && this.tmpParent_state() ? `${this.tmpParent_city()} / ${this.tmpParent_state()}` : '',
+  );
+
+  constructor() {
+    super();
+    addIcons({ arrowBack });
+  }
+
+  ionViewDidEnter(): void {
+    if (this.step() === 1) this.parent.focus();
+  }
+
+  backwin(): void {
+    void this.leave('BeginPage');
+  }
+
+  /** The overlay for a moment, then only the chosen step is shown. */
+  async changeStep(step: RegisterStep): Promise<void> {
+    await this.feedback.pause(350);
+    if (step === 1) {
+      // The sponsor field shows what was typed; the other sponsor fields wait for the next check.
+      this.tmpParent.set('');
+      this.parent.reset();
+    }
+    this.step.set(step);
+  }
+
+  async checkUpline(): Promise<void> {
+    const token = this.parent.text();
+    if (token.trim() === '') {
+      return this.feedback.toast('É necessário informar um login ou e-mail válido de quem te indicou o zoradud', this.parent);
+    }
+    const reply = await this.app.request<JsonRecord>('profiles/checkupline', { token });
+    if (reply === undefined) return;
+    if (isNobody(reply)) {
+      this.parent.reset();
+      return void this.feedback.alert({
+        header: 'Usuário inválido',
+        message: 'Não foi encontrada nenhuma pessoa com os dados informados!',
+        buttons: [{ text: 'Ok, vou tentar de novo', role: 'cancel' }],
+      });
+    }
+    this.tmpParent.set(token);
+    this.tmpParent_ID.set(textOf(reply['ID']));
+    this.tmpParent_photo.set(textOf(reply['photo']));
+    this.tmpParent_guid.set(textOf(reply['guid']));
+    this.tmpParent_name.set(textOf(reply['name']));
+    this.tmpParent_city.set(textOf(reply['city']));
+    this.tmpParent_state.set(textOf(reply['state']));
+    await this.changeStep(2);
+  }
+
+  async signUp(): Promise<void> {
+    if (!this.app.checkIsEmail(this.email.text().trim())) {
+      return this.feedback.toast('É necessário informar um e-mail válido', this.email);
+    }
+    if (this.name.text().trim() === '') return this.feedback.toast('É necessário informar um nome válido', this.name);
+    // The phone mask gives 14 characters for eight digits with area code, 15 for nine.
+    if (this.phone.text().trim().length < 14) return this.feedback.toast('É necessário informar um celular válido', this.phone);
+    if (this.pass.text().length < 6) return this.feedback.toast(PASSWORD_RULE, this.pass);
+
+    const reply = await this.app.request<JsonRecord>('users/addmobileuser', {
+      name: this.name.text(),
+      email: this.email.text(),
+      phone: this.phone.text(),
+      pass: this.pass.text(),
+      parent_account: this.tmpParent(),
+      parent_account_id: this.tmpParent_ID(),
+    });
+    if (reply === null || typeof reply !== 'object') return;
+    const result = reply['result'];
+    if (sameCode(result, 0)) {
+      const message = reply['message'];
+      return void this.feedback.alert({
+        header: 'Erro no Cadastro',
+        message: typeof message === 'string' ? message : '',
+        buttons: [{ text: 'OK', handler: () => this.clearSignUp() }],
+      });
+    }
+    if (!sameCode(result, 1)) return;
+    this.app.storeSession(reply);
+    this.app.pushRecorded = false;
+    void this.app.loadProfile();
+    await this.feedback.alert({
+      header: 'Cadastro Realizado!',
+      message: 'Seu cadastro foi realizado com sucesso.',
+      buttons: [{ text: 'OK', handler: () => void this.app.loadProfile('HomePage') }],
+    });
+  }
+
+  /** The club's privacy-policy page in the system browser. */
+  openPrivacy(): void {
+    void this.browser.open(new URL(environment.privacyPolicyPage, document.baseURI).toString());
+  }
+
+  /** After a refusal the form starts over; the sponsor stays. */
+  private clearSignUp(): void {
+    for (const field of [this.email, this.name, this.phone, this.pass]) field.reset();
+    this.email.focus();
+  }
+}
