@@ -14,7 +14,8 @@ import { buildServer } from '../club-service/src/server.ts';
 import { openDatabase, type Db } from '../club-service/src/db/database.ts';
 import { createMember, createOffer, type MemberOptions, type OfferOptions } from '../club-service/seed/builders.ts';
 
-export const APP_DIR = resolve(import.meta.dirname, '..', 'dist', 'zoradud', 'browser');
+/** The production build the tests open; ZORADUD_APP_DIR, the service's own setting, points at another. */
+export const APP_DIR = process.env['ZORADUD_APP_DIR'] ?? resolve(import.meta.dirname, '..', 'dist', 'zoradud', 'browser');
 
 export interface Club {
   url: string;
@@ -118,14 +119,16 @@ export async function logIn(page: Page, club: Club, email: string, password: str
   await page.locator('page-home h1').waitFor();
 }
 
-/** The visible alert's header, message and button texts. */
+/** The visible alert's header, sub-title, message and button texts; a part the alert lacks reads as empty. */
 export async function readAlert(page: Page) {
   const alert = page.locator('ion-alert').last();
   await alert.waitFor();
+  const text = async (selector: string) =>
+    (await alert.locator(selector).count()) ? ((await alert.locator(selector).textContent()) ?? '').trim() : '';
   return {
-    header: (await alert.locator('.alert-title').textContent())?.trim() ?? '',
-    subHeader: (await alert.locator('.alert-sub-title').textContent().catch(() => ''))?.trim() ?? '',
-    message: (await alert.locator('.alert-message').textContent())?.trim() ?? '',
+    header: await text('.alert-title'),
+    subHeader: await text('.alert-sub-title'),
+    message: await text('.alert-message'),
     buttons: (await alert.locator('.alert-button').allTextContents()).map((t) => t.trim()),
   };
 }

@@ -1,16 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { field, launchBrowser, logIn, noOverlay, phone, pressAlertButton, startClub, type Club } from './harness.ts';
-import { readShownAlert } from './harness-register.ts';
+import { field, launchBrowser, logIn, noOverlay, phone, pressAlertButton, readAlert, startClub, type Club } from './harness.ts';
 
 let club: Club;
 let browser: Browser;
 
 before(async () => {
-  // ZORADUD_APP_DIR serves another build than dist/ (the service's own setting).
-  const appDir = process.env['ZORADUD_APP_DIR'];
-  club = await startClub(appDir ? { ZORADUD_APP_DIR: appDir } : {});
+  club = await startClub();
   browser = await launchBrowser();
 });
 after(async () => {
@@ -80,7 +77,7 @@ describe('registration under a sponsor', () => {
     await field(page, 'Senha de Acesso').fill('senha-nova');
     await page.getByRole('button', { name: 'Cadastrar Agora' }).click();
 
-    const done = await readShownAlert(page);
+    const done = await readAlert(page);
     assert.equal(done.header, 'Cadastro Realizado!');
     assert.equal(done.message, 'Seu cadastro foi realizado com sucesso.');
     await pressAlertButton(page, 'OK');
@@ -99,7 +96,7 @@ describe('registration under a sponsor', () => {
     await focusedOn(page, '_ _ _ _');
     await input.fill(smsCode('(81) 98765-4321'));
     await page.getByRole('button', { name: 'Ativar Conta' }).click();
-    const activated = await readShownAlert(page);
+    const activated = await readAlert(page);
     assert.equal(activated.header, 'Cadastro Ativado!');
     assert.equal(activated.message, 'Seu cadastro foi ativado com sucesso.');
     await pressAlertButton(page, 'OK');
@@ -121,7 +118,7 @@ describe('registration under a sponsor', () => {
     await field(page, 'Senha de Acesso').fill('senha-nova');
     await page.getByRole('button', { name: 'Cadastrar Agora' }).click();
 
-    const refused = await readShownAlert(page);
+    const refused = await readAlert(page);
     assert.equal(refused.header, 'Erro no Cadastro');
     assert.equal(refused.message, 'Este e-mail já está cadastrado.');
     await pressAlertButton(page, 'OK');
@@ -137,7 +134,7 @@ describe('registration under a sponsor', () => {
     await page.goto(`${club.url}#/register`);
     await field(page, 'Informe o ID dele').fill('ZD000001');
     await page.getByRole('button', { name: 'Continuar' }).click();
-    const alert = await readShownAlert(page);
+    const alert = await readAlert(page);
     assert.equal(alert.header, 'Usuário inválido');
     assert.equal(alert.message, 'Não foi encontrada nenhuma pessoa com os dados informados!');
     await pressAlertButton(page, 'Ok, vou tentar de novo');
@@ -166,7 +163,7 @@ describe('account confirmation', () => {
     const right = smsCode('(21) 99876-5432');
     await input.fill(right === '0000' ? '1111' : '0000');
     await page.getByRole('button', { name: 'Ativar Conta' }).click();
-    const refused = await readShownAlert(page);
+    const refused = await readAlert(page);
     assert.equal(refused.header, 'Erro ao Ativar');
     assert.equal(refused.message, 'Código inválido ou expirado.');
     await pressAlertButton(page, 'Ok, vou tentar de novo');
