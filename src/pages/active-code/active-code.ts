@@ -1,15 +1,10 @@
 import { Component, ElementRef, computed, effect, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { FieldDirective, FormField } from '../../app/form-field';
+import { BackHeader } from '../../components/back-header/back-header';
 import { Screen } from '../../app/screen';
 
 /** Checks the service answers before this screen gives up locally. */
@@ -18,7 +13,7 @@ const MAX_CHECKS = 10;
 /** Confirms the account with the four-character code the club sends by SMS. */
 @Component({
   selector: 'page-active-code',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput, FieldDirective],
+  imports: [BackHeader, IonButton, IonContent, IonItem, IonInput, FieldDirective],
   templateUrl: './active-code.html',
   styleUrl: './active-code.scss',
 })
@@ -37,7 +32,6 @@ export class ActiveCodePage extends Screen {
 
   constructor() {
     super();
-    addIcons({ arrowBack });
     // The field appears once a code was sent; the member types straight away.
     effect(() => {
       const element = this.codeInput()?.nativeElement;

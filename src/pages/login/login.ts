@@ -1,16 +1,11 @@
 import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { FieldDirective, FormField } from '../../app/form-field';
+import { BackHeader } from '../../components/back-header/back-header';
 import { Screen } from '../../app/screen';
 import type { JsonRecord } from '../../app/models';
 
@@ -20,7 +15,7 @@ const PASSWORD_RULE =
 /** Turns a visitor into a member; opening it always ends a stored session. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, FieldDirective],
+  imports: [BackHeader, IonButton, IonContent, IonList, IonItem, IonInput, FieldDirective],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
@@ -30,7 +25,6 @@ export class LoginPage extends Screen {
 
   constructor() {
     super();
-    addIcons({ arrowBack });
     this.app.logOut();
   }
 

@@ -1,21 +1,16 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { Avatar } from '../../components/avatar/avatar';
 import { environment } from '../../environments/environment';
 import { FieldDirective, FormField } from '../../app/form-field';
 import { ionInputElement, phoneMask } from '../../app/masks';
 import { sameCode, type JsonRecord } from '../../app/models';
+import { BackHeader } from '../../components/back-header/back-header';
 import { Screen } from '../../app/screen';
 import { BrowserProvider } from '../../providers/browser/browser';
 
@@ -39,8 +34,8 @@ function textOf(value: unknown): string {
 /** Creates an account under a sponsor: find the sponsor, confirm them, then sign up. */
 @Component({
   selector: 'page-register',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput,
+  imports: [BackHeader, 
+    IonButton, IonContent, IonList, IonItem, IonInput,
     FieldDirective, MaskitoDirective, Avatar,
   ],
   templateUrl: './register.html',
@@ -76,7 +71,6 @@ export class RegisterPage extends Screen {
 
   constructor() {
     super();
-    addIcons({ arrowBack });
   }
 
   ionViewDidEnter(): void {
