@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from './db/database.ts';
-import { memberById, normalizeEmail, type MemberRow } from './db/members.ts';
+import { normalizeEmail, type MemberRow } from './db/members.ts';
 import { Refusal } from './errors.ts';
 
 const scryptAsync = promisify(scrypt) as (
@@ -70,11 +70,10 @@ export interface Credential {
 export function memberForCredential(db: Db, credential: Credential | undefined): MemberRow | undefined {
   if (!credential || typeof credential.session !== 'string' || credential.session === '') return undefined;
   if (typeof credential.login !== 'string') return undefined;
-  const row = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ?').get(hashToken(credential.session)) as
-    | { member_id: number }
-    | undefined;
-  if (!row) return undefined;
-  const member = memberById(db, row.member_id);
+  // One statement for the session and its member: every member request starts here.
+  const member = db
+    .prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?')
+    .get(hashToken(credential.session)) as MemberRow | undefined;
   if (!member || member.disabled === 1) return undefined;
   if (member.email !== normalizeEmail(credential.login)) return undefined;
   return member;

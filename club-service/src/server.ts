@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
@@ -32,26 +32,33 @@ export interface ServerDeps {
 
 const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media');
 
-// Never in a log line, whatever logs the request.
+// Never in a log line, whatever logs the request. Bodies are never logged; these paths guard
+// against one slipping into a log call (a wildcard path would cost on every line).
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
-  'req.body.pass',
-  'req.body.session',
-  'req.body.code',
-  'req.body.credential.session',
   'body.pass',
   'body.session',
   'body.code',
   'body.credential.session',
+  'credential.session',
   'pass',
   'session',
   'code',
-  '*.pass',
-  '*.session',
-  '*.code',
-  'credential.session',
 ];
+
+// A content type that is not even a media type would get 415; the body is JSON all the same.
+const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+\s*(;.*)?$/;
+
+/** One line per request, written when it completes, with the path only (a query may carry an e-mail). */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
 
 /** Builds the club service: database, actions, pages, CORS and the built app. Call `listen` on the result. */
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
@@ -65,6 +72,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: config.bodyLimitBytes,
+    logController: new OneLinePerRequest(),
     ajv: {
       customOptions: {
         // A field the app sends in two forms says so in its schema.
@@ -115,21 +123,20 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       const parseJson = api.getDefaultJsonParser('error', 'error');
       api.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJson);
       api.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
-      // A content type that is not even a media type would get 415; the body is JSON all the same.
-      api.addHook('onRequest', async (req) => {
+      // Callback hooks: they run on every action, and an async hook costs a promise each time.
+      api.addHook('onRequest', (req, _reply, done) => {
         const type = req.headers['content-type'];
-        if (type !== undefined && !/^[\w!#$&^.+-]+\/[\w!#$&^.+-]+\s*(;.*)?$/.test(type)) {
-          delete req.headers['content-type'];
-        }
+        if (type !== undefined && !MEDIA_TYPE.test(type)) delete req.headers['content-type'];
+        done();
       });
       // Replies are JSON values: a handler returning a text ("OK", a message) sends the JSON text.
-      api.addHook('onSend', async (_req, reply, payload) => {
-        const type = String(reply.getHeader('content-type') ?? '');
-        if (typeof payload === 'string' && type.startsWith('text/plain')) {
+      api.addHook('onSend', (_req, reply, payload, done) => {
+        if (typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('text/plain')) {
           reply.header('content-type', 'application/json; charset=utf-8');
-          return JSON.stringify(payload);
+          done(null, JSON.stringify(payload));
+          return;
         }
-        return payload;
+        done(null, payload);
       });
       await api.register(usersActions, { prefix: 'users', ctx });
       await api.register(profilesActions, { prefix: 'profiles', ctx });

@@ -41,7 +41,7 @@ export const PAGES: PageRegistry = {
 export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, backButtonText: 'Voltar' }),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: PAGE_REGISTRY, useValue: PAGES },
     // The stored session and the network status are known before the first screen is drawn.
