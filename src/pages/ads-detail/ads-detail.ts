@@ -68,6 +68,8 @@ export function redeemButton(balance: unknown, price: unknown): RedeemButton {
 })
 export class AdsDetailPage extends Screen implements OnInit {
   readonly guid = input('');
+  /** The prize on screen, the one a redemption asks for. */
+  private shownGuid = '';
   /** Null until the reply arrives. */
   readonly prize = signal<PrizeDetail | null>(null);
 
@@ -107,6 +109,7 @@ export class AdsDetailPage extends Screen implements OnInit {
   }
 
   async loadData(guid = this.guid()): Promise<void> {
+    this.shownGuid = guid;
     const reply = await this.app.request('ads/mobileloadadbyguid', {
       geoposition: this.app.geoPosition(),
       guid,
@@ -136,7 +139,7 @@ export class AdsDetailPage extends Screen implements OnInit {
   async doGetPrize(): Promise<void> {
     const reply = await this.app.request('ads/mobilegetprize', {
       geoposition: this.app.geoPosition(),
-      ad_guid: this.guid(),
+      ad_guid: this.shownGuid,
       guid: this.app.profile().guid,
       is_place: 1,
       credential: this.app.credential(),

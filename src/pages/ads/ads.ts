@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
+import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
 import { Screen } from '../../app/screen';
 import { isFilterResult } from '../modal-filter-ads/filter-result';
 
@@ -29,7 +30,7 @@ export interface PrizeEntry {
  */
 @Component({
   selector: 'page-ads',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, BottomBar],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, BottomBar, LazySrcDirective],
   providers: [ModalController],
   templateUrl: './ads.html',
   styleUrl: './ads.scss',

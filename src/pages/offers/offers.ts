@@ -8,6 +8,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
+import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
 import { Screen } from '../../app/screen';
 
 /** One partner offer as the list shows it. */
@@ -21,7 +22,7 @@ export interface OfferSummary {
 /** The partner offers, with a text search in the header. */
 @Component({
   selector: 'page-offers',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonItem, IonThumbnail, IonLabel, BottomBar],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonItem, IonThumbnail, IonLabel, BottomBar, LazySrcDirective],
   templateUrl: './offers.html',
   styleUrl: './offers.scss',
 })
