@@ -1,13 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackHeader } from '../../components/back-header/back-header';
 import type { JsonRecord } from '../../app/models';
 import { Screen } from '../../app/screen';
 
@@ -61,7 +56,7 @@ export function redeemButton(balance: unknown, price: unknown): RedeemButton {
  */
 @Component({
   selector: 'page-ads-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [BackHeader, IonButton, IonContent, IonFooter],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './ads-detail.html',
   styleUrl: './ads-detail.scss',
@@ -98,7 +93,6 @@ export class AdsDetailPage extends Screen implements OnInit {
 
   constructor() {
     super();
-    addIcons({ arrowBack });
     // The slides' element build is loaded with this screen only.
     void import('swiper/element/bundle').then((swiper) => swiper.register());
   }

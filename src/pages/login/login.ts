@@ -17,7 +17,6 @@ const PASSWORD_RULE =
   selector: 'page-login',
   imports: [BackHeader, IonButton, IonContent, IonList, IonItem, IonInput, FieldDirective],
   templateUrl: './login.html',
-  styleUrl: './login.scss',
 })
 export class LoginPage extends Screen {
   readonly login = new FormField();

@@ -1,12 +1,7 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackHeader } from '../../components/back-header/back-header';
 import type { JsonRecord } from '../../app/models';
 import { Screen } from '../../app/screen';
 import { BrowserProvider } from '../../providers/browser/browser';
@@ -38,7 +33,7 @@ function text(value: unknown): string {
  */
 @Component({
   selector: 'page-offer-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [BackHeader, IonButton, IonContent],
   templateUrl: './offer-detail.html',
   styleUrl: './offer-detail.scss',
 })
@@ -60,11 +55,6 @@ export class OfferDetailPage extends Screen implements OnInit {
     return offer ? text(offer.rules_company_br) : 'carregando...';
   });
   readonly buttonText = computed(() => (this.showCoupon() ? 'Copiar código e ir pra loja' : 'Entendi! Ir pra loja'));
-
-  constructor() {
-    super();
-    addIcons({ arrowBack });
-  }
 
   // The parameter arrives as an input, after construction.
   ngOnInit(): void {

@@ -11,7 +11,6 @@ import { Screen } from '../../app/screen';
   selector: 'page-request-password',
   imports: [IonContent, IonItem, IonInput, IonButton, FieldDirective],
   templateUrl: './request-password.html',
-  styleUrl: '../login/login.scss',
 })
 export class RequestPasswordPage extends Screen {
   readonly contact = new FormField();
