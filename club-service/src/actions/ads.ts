@@ -1,16 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Credential } from '../auth.ts';
 import { absoluteUrl, type ServiceContext } from '../context.ts';
+import { visitorCredential } from './catalog-schemas.ts';
 import { body, geoposition } from './schemas.ts';
-
-// Visitors send the credential with empty texts, so both are optional here.
-const visitorCredential = {
-  type: 'object',
-  properties: {
-    login: { type: 'string', maxLength: 320 },
-    session: { type: 'string', maxLength: 200 },
-  },
-} as const;
 
 export default async function adsActions(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const { db } = ctx;

@@ -3,7 +3,7 @@ import { BAD_SESSION, requireMember, type Credential } from '../auth.ts';
 import { absoluteUrl, type ServiceContext } from '../context.ts';
 import { Refusal } from '../errors.ts';
 import { checkActivationCode, createActivationCode } from '../activation.ts';
-import { profileRecord } from '../profile.ts';
+import { PROFILE_RECORD_SCHEMA, profileRecord } from '../profile.ts';
 import { findSponsor } from '../sponsor.ts';
 import { body, credential, geoposition, guid } from './schemas.ts';
 
@@ -15,6 +15,7 @@ export default async function profilesActions(app: FastifyInstance, { ctx }: { c
     {
       schema: {
         body: body({ login: { type: 'string', maxLength: 320 }, session: { type: 'string', maxLength: 200 }, credential }),
+        response: { 200: PROFILE_RECORD_SCHEMA },
       },
     },
     async (req) => {

@@ -1,19 +1,7 @@
 /** Queries of the partner offers and the prize catalogue, and the redemption of a prize. */
-import type Database from 'better-sqlite3';
 import type { Db } from './database.ts';
 import { debitBalance } from './money.ts';
 import { matchExpression } from './search.ts';
-
-// Each query shape is prepared once per connection.
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-function prepared(db: Db, sql: string): Database.Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let statement = byText.get(sql);
-  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
-  return statement;
-}
 
 // ---- Offers -----------------------------------------------------------------
 
@@ -28,7 +16,7 @@ export interface OfferSummaryRow {
 export function listOffers(db: Db, search: string): OfferSummaryRow[] {
   const match = matchExpression(search);
   const where = match === null ? '' : 'WHERE id IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH @match)';
-  return prepared(db, `SELECT guid, photo, label, shop FROM offers ${where} ORDER BY sort_order, id`).all(
+  return db.prepare(`SELECT guid, photo, label, shop FROM offers ${where} ORDER BY sort_order, id`).all(
     match === null ? {} : { match },
   ) as OfferSummaryRow[];
 }
@@ -43,11 +31,12 @@ export interface OfferRow extends OfferSummaryRow {
 }
 
 export function offerByGuid(db: Db, guid: string): OfferRow | undefined {
-  return prepared(
-    db,
-    `SELECT guid, photo, shop, label, description, show_coupon, coupon, rules_br, rules_company_br, url
-     FROM offers WHERE guid = ?`,
-  ).get(guid) as OfferRow | undefined;
+  return db
+    .prepare(
+      `SELECT guid, photo, shop, label, description, show_coupon, coupon, rules_br, rules_company_br, url
+       FROM offers WHERE guid = ?`,
+    )
+    .get(guid) as OfferRow | undefined;
 }
 
 // ---- Categories -------------------------------------------------------------
@@ -63,15 +52,16 @@ export interface CategoryCountRow {
 
 /** The children of `parentId` holding at least `minQuantity` available prizes, in the club's order. */
 export function categoriesUnder(db: Db, parentId: number, minQuantity: number): CategoryCountRow[] {
-  return prepared(
-    db,
-    `SELECT c.id AS category_id, c.name, COUNT(p.id) AS ads_quantity
-     FROM categories c LEFT JOIN prizes p ON p.category_id = c.id AND ${AVAILABLE}
-     WHERE c.parent_id = ?
-     GROUP BY c.id
-     HAVING COUNT(p.id) >= ?
-     ORDER BY c.sort_order, c.id`,
-  ).all(parentId, minQuantity) as CategoryCountRow[];
+  return db
+    .prepare(
+      `SELECT c.id AS category_id, c.name, COUNT(p.id) AS ads_quantity
+       FROM categories c LEFT JOIN prizes p ON p.category_id = c.id AND ${AVAILABLE}
+       WHERE c.parent_id = ?
+       GROUP BY c.id
+       HAVING COUNT(p.id) >= ?
+       ORDER BY c.sort_order, c.id`,
+    )
+    .all(parentId, minQuantity) as CategoryCountRow[];
 }
 
 // ---- Prizes -----------------------------------------------------------------
@@ -115,19 +105,20 @@ export function listPrizes(db: Db, filter: PrizeFilter): PrizeListRow[] {
     conditions.push('p.category_id IN (SELECT value FROM json_each(@categories))');
     params['categories'] = JSON.stringify(filter.categoryIds);
   }
-  return prepared(
-    db,
-    `SELECT p.guid, p.title, p.price_centavos, p.avg_price_centavos,
-       (SELECT photo FROM prize_photos WHERE prize_id = p.id ORDER BY position LIMIT 1) AS thumb
-     FROM prizes p
-     WHERE ${conditions.join(' AND ')}
-     ORDER BY ${ORDER_BY[filter.order]}`,
-  ).all(params) as PrizeListRow[];
+  return db
+    .prepare(
+      `SELECT p.guid, p.title, p.price_centavos, p.avg_price_centavos,
+         (SELECT photo FROM prize_photos WHERE prize_id = p.id ORDER BY position LIMIT 1) AS thumb
+       FROM prizes p
+       WHERE ${conditions.join(' AND ')}
+       ORDER BY ${ORDER_BY[filter.order]}`,
+    )
+    .all(params) as PrizeListRow[];
 }
 
 /** A number that changes with every write to the prizes or their photos. */
 export function catalogVersion(db: Db): number {
-  return (prepared(db, 'SELECT version FROM catalog_version WHERE id = 1').get() as { version: number }).version;
+  return (db.prepare('SELECT version FROM catalog_version WHERE id = 1').get() as { version: number }).version;
 }
 
 export interface PrizeRow {
@@ -145,12 +136,12 @@ export interface PrizeRow {
 }
 
 export function prizeByGuid(db: Db, guid: string): PrizeRow | undefined {
-  return prepared(db, 'SELECT * FROM prizes WHERE guid = ?').get(guid) as PrizeRow | undefined;
+  return db.prepare('SELECT * FROM prizes WHERE guid = ?').get(guid) as PrizeRow | undefined;
 }
 
 export function prizePhotos(db: Db, prizeId: number): string[] {
   return (
-    prepared(db, 'SELECT photo FROM prize_photos WHERE prize_id = ? ORDER BY position').all(prizeId) as Array<{
+    db.prepare('SELECT photo FROM prize_photos WHERE prize_id = ? ORDER BY position').all(prizeId) as Array<{
       photo: string;
     }>
   ).map((r) => r.photo);
@@ -183,17 +174,18 @@ export function redeemPrize(db: Db, memberId: number, prizeGuid: string, now: nu
       createdAt: now,
     });
     if (!debited) return BALANCE_SHORT;
-    const movementId = (prepared(db, 'SELECT last_insert_rowid() AS id').get() as { id: number }).id;
+    const movementId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
     if (prize.stock !== null) {
-      const taken = prepared(db, 'UPDATE prizes SET stock = stock - 1 WHERE id = ? AND stock > 0').run(prize.id);
+      const taken = db.prepare('UPDATE prizes SET stock = stock - 1 WHERE id = ? AND stock > 0').run(prize.id);
       // Checked above under the same write lock; throwing undoes the debit.
       if (taken.changes !== 1) throw new Error(`prize ${prize.id} ran out during its own redemption`);
     }
-    prepared(
-      db,
-      `INSERT INTO redemptions (member_id, prize_id, price_centavos, movement_id, status, created_at)
-       VALUES (?, ?, ?, ?, 'pendente', ?)`,
-    ).run(memberId, prize.id, prize.price_centavos, movementId, now);
+    db
+      .prepare(
+        `INSERT INTO redemptions (member_id, prize_id, price_centavos, movement_id, status, created_at)
+         VALUES (?, ?, ?, ?, 'pendente', ?)`,
+      )
+      .run(memberId, prize.id, prize.price_centavos, movementId, now);
     return 'OK';
   }).immediate();
 }

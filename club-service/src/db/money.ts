@@ -1,11 +1,11 @@
 import type { Db } from './database.ts';
 
-// pt-BR currency with a plain space after "R$", so screens and tests read it as typed.
-const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-
-/** "R$ 1.234,56" for 123456 centavos. */
+/** "R$ 1.234,56" for 123456 centavos (a plain space after "R$", so screens and tests read it as typed). */
 export function formatMoney(centavos: number): string {
-  return brl.format(centavos / 100).replace(/\s/gu, ' ');
+  const whole = Math.abs(Math.round(centavos));
+  const reais = String(Math.floor(whole / 100)).replace(/\B(?=(\d{3})+$)/g, '.');
+  const cents = String(whole % 100).padStart(2, '0');
+  return `${centavos < 0 ? '-' : ''}R$ ${reais},${cents}`;
 }
 
 /** Reais as the app compares them: 123456 centavos → 1234.56. */
