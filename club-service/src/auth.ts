@@ -67,13 +67,25 @@ export interface Credential {
 }
 
 /** The member a credential belongs to, or undefined. Disabled members have no valid session. */
-export function memberForCredential(db: Db, credential: Credential | undefined): MemberRow | undefined {
+/** A signed-in member with the terms of their plan. */
+export interface SessionMember extends MemberRow {
+  contract_name: string;
+  contract_withdraw_min_centavos: number;
+  contract_photos_ads: number;
+}
+
+export function memberForCredential(db: Db, credential: Credential | undefined): SessionMember | undefined {
   if (!credential || typeof credential.session !== 'string' || credential.session === '') return undefined;
   if (typeof credential.login !== 'string') return undefined;
-  // One statement for the session and its member: every member request starts here.
+  // One statement for the session, its member and the plan: every member request starts here.
   const member = db
-    .prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?')
-    .get(hashToken(credential.session)) as MemberRow | undefined;
+    .prepare(
+      `SELECT m.*, c.name AS contract_name, c.withdraw_min_centavos AS contract_withdraw_min_centavos,
+         c.photos_ads AS contract_photos_ads
+       FROM sessions s JOIN members m ON m.id = s.member_id JOIN contracts c ON c.id = m.plan_id
+       WHERE s.token_hash = ?`,
+    )
+    .get(hashToken(credential.session)) as SessionMember | undefined;
   if (!member || member.disabled === 1) return undefined;
   if (member.email !== normalizeEmail(credential.login)) return undefined;
   return member;
@@ -85,7 +97,11 @@ export const BAD_SESSION = 'Sessão inválida. Acesse sua conta novamente.';
  * The credential's member, refusing with 401 when the credential is not valid
  * or any of `guids` (member identifiers sent in the request) is someone else's.
  */
-export function requireMember(db: Db, credential: Credential | undefined, guids: Array<string | undefined> = []): MemberRow {
+export function requireMember(
+  db: Db,
+  credential: Credential | undefined,
+  guids: Array<string | undefined> = [],
+): SessionMember {
   const member = memberForCredential(db, credential);
   if (!member) throw new Refusal(401, BAD_SESSION);
   for (const guid of guids) {

@@ -1,18 +1,12 @@
 import { absoluteUrl, type ServiceContext } from './context.ts';
 import { centavosToReais, formatMoney } from './db/money.ts';
-import type { MemberRow } from './db/members.ts';
+import type { SessionMember } from './auth.ts';
 
 const WITHDRAW_TYPE_TEXT: Record<string, string> = {
   cc: 'Conta Corrente',
   cp: 'Conta Poupança',
   '': '',
 };
-
-interface ContractRow {
-  name: string;
-  withdraw_min_centavos: number;
-  photos_ads: number;
-}
 
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
@@ -50,28 +44,25 @@ export const PROFILE_RECORD_SCHEMA = {
 } as const;
 
 /** The member profile record the app stores under `profile`. */
-export function profileRecord(ctx: ServiceContext, member: MemberRow) {
-  const contract = ctx.db
-    .prepare('SELECT name, withdraw_min_centavos, photos_ads FROM contracts WHERE id = ?')
-    .get(member.plan_id) as ContractRow;
+export function profileRecord(ctx: ServiceContext, member: SessionMember) {
   return {
     profile_id: member.id,
     guid: member.guid,
     name: member.name,
     first_name: member.name.trim().split(/\s+/)[0] ?? '',
-    contract_name: contract.name,
+    contract_name: member.contract_name,
     plan_id: member.plan_id,
     active: member.active,
     email: member.email,
     phone: member.phone,
     doc: member.doc,
     photo: absoluteUrl(ctx, member.photo),
-    available_photos_ads: contract.photos_ads,
+    available_photos_ads: member.contract_photos_ads,
     referral: member.referral,
     amount_available: centavosToReais(member.balance_centavos),
     amount_available_text: formatMoney(member.balance_centavos),
-    contract_withdraw_amount: centavosToReais(contract.withdraw_min_centavos),
-    withdraw_amount_text: formatMoney(contract.withdraw_min_centavos),
+    contract_withdraw_amount: centavosToReais(member.contract_withdraw_min_centavos),
+    withdraw_amount_text: formatMoney(member.contract_withdraw_min_centavos),
     withdraw_type: member.withdraw_type,
     withdraw_type_text: WITHDRAW_TYPE_TEXT[member.withdraw_type] ?? '',
     bank: member.bank,
