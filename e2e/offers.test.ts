@@ -85,7 +85,7 @@ describe('offers list', () => {
     assert.ok(found.length < all.length);
 
     const cleared = page.waitForResponse((r) => r.url().endsWith('offers/mobileloadoffers'));
-    await page.locator('page-offers ion-searchbar .searchbar-clear-button').click();
+    await page.locator('page-offers').getByRole('button', { name: 'Limpar busca' }).click();
     await cleared;
     await noOverlay(page);
     await page.waitForFunction((count) => document.querySelectorAll('page-offers ion-item').length === count, all.length);

@@ -91,7 +91,7 @@ describe('prize list', () => {
 
     let loads = 0;
     page.on('request', (request) => void (request.url().endsWith('/ads/mobileloadads') && loads++));
-    await page.locator('page-ads ion-searchbar .searchbar-clear-button').click();
+    await page.locator('page-ads').getByRole('button', { name: 'Limpar busca' }).click();
     await gridOf(page, all.length);
     assert.equal(loads, 1, 'the clear button loads once');
     await context.close();

@@ -97,8 +97,7 @@ describe('AdsPage reload rules', () => {
   it('search and clear keep the categories and order of the last load', async () => {
     const { page, loads } = await openAds();
     await page.loadAds('', '7,3', '5');
-    page.submit({ target: { value: 'fone' } } as unknown as Event);
-    await settle();
+    await page.search('fone');
     await page.search('');
     expect(loads()).toEqual([
       { search: '', categories: '7,3', order: '5' },

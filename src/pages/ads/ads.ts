@@ -2,14 +2,12 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
+import { SearchHeader } from '../../components/search-header/search-header';
 import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
 import { Screen } from '../../app/screen';
 import { isFilterResult } from '../modal-filter-ads/filter-result';
@@ -30,7 +28,7 @@ export interface PrizeEntry {
  */
 @Component({
   selector: 'page-ads',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, BottomBar, LazySrcDirective],
+  imports: [SearchHeader, IonButtons, IonButton, IonIcon, IonContent, BottomBar, LazySrcDirective],
   providers: [ModalController],
   templateUrl: './ads.html',
   styleUrl: './ads.scss',
@@ -79,13 +77,6 @@ export class AdsPage extends Screen {
 
   search(text: string): Promise<void> {
     return this.loadAds(text, this.oldCategories, this.oldOrder);
-  }
-
-  /** The keyboard's enter or search key; typing alone loads nothing. */
-  submit(event: Event): void {
-    if ((event as KeyboardEvent).isComposing) return;
-    const input = event.target as HTMLInputElement | null;
-    void this.search(input?.value ?? '');
   }
 
   async showFilter(): Promise<void> {

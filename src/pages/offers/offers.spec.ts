@@ -35,16 +35,6 @@ describe('OffersPage list', () => {
     expect(page.oldSearch).toBe('');
   });
 
-  it('submits the text of the field on the enter key', async () => {
-    const { world, page } = await openOffers((w) => w.api.answer('offers/mobileloadoffers', ROWS));
-    const input = document.createElement('input');
-    input.value = 'pet';
-    input.addEventListener('keydown', (e) => page.submit(e));
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    await settle();
-    expect(world.api.sent('offers/mobileloadoffers').map((f) => f['search'])).toEqual(['', 'pet']);
-  });
-
   it('an empty list shows the empty state, and a later list brings the rows back', async () => {
     const { world, page } = await openOffers((w) =>
       w.api.answer('offers/mobileloadoffers', (f: { search: string }) => (f.search === 'nada' ? [] : ROWS)),

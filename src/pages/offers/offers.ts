@@ -1,13 +1,11 @@
 import { Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
+import { SearchHeader } from '../../components/search-header/search-header';
 import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
 import { Screen } from '../../app/screen';
 
@@ -22,7 +20,7 @@ export interface OfferSummary {
 /** The partner offers, with a text search in the header. */
 @Component({
   selector: 'page-offers',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonItem, IonThumbnail, IonLabel, BottomBar, LazySrcDirective],
+  imports: [SearchHeader, IonContent, IonList, IonItem, IonThumbnail, IonLabel, BottomBar, LazySrcDirective],
   templateUrl: './offers.html',
   styleUrl: './offers.scss',
 })
@@ -52,13 +50,6 @@ export class OffersPage extends Screen {
 
   search(text: string): Promise<void> {
     return this.loadOffers(text);
-  }
-
-  /** The keyboard's enter or search key; the same text again searches again. */
-  submit(event: Event): void {
-    const input = event.target as HTMLInputElement | null;
-    if ((event as KeyboardEvent).isComposing) return;
-    void this.search(input?.value ?? '');
   }
 
   viewItem(guid: string): void {
