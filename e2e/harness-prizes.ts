@@ -48,7 +48,7 @@ export async function noLoading(page: Page): Promise<void> {
 
 /** Submits a search text on the prize list. */
 export async function searchPrizes(page: Page, text: string): Promise<void> {
-  const input = page.locator('page-ads ion-searchbar input');
+  const input = page.locator('page-ads').getByRole('searchbox', { name: 'O que procura?' });
   await input.fill(text);
   await input.press('Enter');
 }

@@ -38,7 +38,7 @@ after(async () => {
 
 const rows = (page: Page) => page.locator('page-offers ion-item');
 const labels = (page: Page) => page.locator('page-offers ion-item .label').allTextContents();
-const searchField = (page: Page) => page.locator('page-offers ion-searchbar input');
+const searchField = (page: Page) => page.locator('page-offers').getByRole('searchbox', { name: 'O que procura?' });
 
 async function openOffers(page: Page): Promise<void> {
   await logIn(page, club, member.email, member.password);

@@ -52,16 +52,29 @@ export class Feedback {
     await this.alert({ header, message, buttons: [{ text: button, handler: () => field.focus() }] });
   }
 
+  // One overlay however many waits overlap: it comes with the first and goes with the last.
+  private waits = 0;
+  private overlay: Promise<HTMLIonLoadingElement> | null = null;
+
   /** The "Aguarde..." overlay for as long as the work runs; removed whether it succeeds or fails. */
   async whileLoading<T>(work: () => Promise<T>): Promise<T> {
-    const overlay = await (await this.loadings()).create({ message: 'Aguarde...' });
-    const shown = overlay.present();
+    this.waits++;
+    this.overlay ??= this.presentOverlay();
     try {
       return await work();
     } finally {
-      await shown;
-      await overlay.dismiss();
+      if (--this.waits === 0) {
+        const overlay = this.overlay;
+        this.overlay = null;
+        await (await overlay)?.dismiss();
+      }
     }
+  }
+
+  private async presentOverlay(): Promise<HTMLIonLoadingElement> {
+    const overlay = await (await this.loadings()).create({ message: 'Aguarde...' });
+    await overlay.present();
+    return overlay;
   }
 
   /** The overlay alone, for a fixed pause between two states of a screen. */

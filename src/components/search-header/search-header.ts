@@ -41,10 +41,12 @@ export class SearchHeader {
   private readonly bar = viewChild('bar', { read: ElementRef });
 
   constructor() {
-    // The field's clear button comes labelled in English; it is read aloud in Portuguese.
+    // The field and its clear button come labelled in English, with no setting for it; a screen
+    // reader reads them in Portuguese.
     afterNextRender(async () => {
       const element = this.bar()?.nativeElement as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
       await element?.componentOnReady?.();
+      element?.querySelector('input')?.setAttribute('aria-label', 'O que procura?');
       element?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Limpar busca');
     });
   }
