@@ -146,6 +146,7 @@ export async function readToast(page: Page): Promise<string> {
   return (await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')).trim();
 }
 
+/** Waits until no loading overlay is on screen (one leaving while the next arrives counts as two). */
 export async function noOverlay(page: Page): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
 }
