@@ -129,13 +129,15 @@ describe('pages', () => {
     assert.ok(html.includes('&lt;script&gt;alert(1)&lt;/script&gt;@x.com'));
   });
 
-  test('the privacy policy is a pt-BR page', async () => {
+  test('the privacy policy is a pt-BR page that holds the terms of use too', async () => {
     const res = await fetch(`${svc.url}/politica-de-privacidade.html`);
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /text\/html/);
     const html = await res.text();
     assert.match(html, /lang="pt-BR"/);
     assert.match(html, /LGPD/);
+    // The sign-up line's "os Termos de Uso" opens this same page.
+    assert.match(html, /<h2>8\. Termos de Uso<\/h2>/);
   });
 
   test('demo pictures are served under /media/', async () => {

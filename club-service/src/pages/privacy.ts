@@ -12,7 +12,7 @@ com quem são compartilhados e quais são os seus direitos, conforme a Lei Geral
 <section>
 <h2>1. Dados que coletamos</h2>
 <ul>
-<li><strong>Cadastro:</strong> nome completo, e-mail, telefone celular, CPF e a indicação de quem te trouxe ao Clube.</li>
+<li><strong>Cadastro:</strong> nome completo, e-mail, telefone celular e a indicação de quem te trouxe ao Clube; mais tarde, na sua conta, o CPF, quando você o informar.</li>
 <li><strong>Conta e carteira:</strong> saldo, extrato de movimentações, pedidos de saque e transferências, e os dados da conta bancária que você informar para receber saques.</li>
 <li><strong>Uso do app:</strong> anúncios que você publica, fotos que envia, conversas sobre anúncios e prêmios resgatados.</li>
 <li><strong>Localização aproximada:</strong> obtida pelo seu endereço IP e, se você permitir, pelo aparelho, para mostrar ofertas e anúncios próximos.</li>
@@ -32,7 +32,8 @@ com quem são compartilhados e quais são os seus direitos, conforme a Lei Geral
 <h2>3. Com quem compartilhamos</h2>
 <p>Não vendemos os seus dados. Compartilhamos apenas o necessário com: o parceiro de pagamentos (assinatura do plano e impulsionamento de anúncios),
 o banco que executa os seus saques, os serviços de envio de SMS, e-mail e notificações, e autoridades, quando a lei exigir.
-Quem te indicou vê o seu nome na rede de indicações; outros sócios veem o que você publica em anúncios e conversas.</p>
+Quem te indicou vê o seu nome na rede de indicações; quem informa o seu e-mail ou o seu ID no cadastro vê o seu nome, foto, cidade e estado,
+para confirmar que é você quem indica; outros sócios veem o que você publica em anúncios e conversas.</p>
 </section>
 <section>
 <h2>4. Segurança</h2>
@@ -52,6 +53,16 @@ a portabilidade e informações sobre o compartilhamento, além de revogar conse
 <section>
 <h2>7. Alterações</h2>
 <p>Quando esta política mudar, avisaremos pelo aplicativo. O uso continuado do app depois do aviso indica que você conhece a nova versão.</p>
+</section>
+<section>
+<h2>8. Termos de Uso</h2>
+<ul>
+<li>A conta é pessoal: uma por pessoa, com dados verdadeiros. Não compartilhe a sua senha; o Clube nunca a pede.</li>
+<li>O saldo vale apenas dentro do Clube, para resgatar prêmios, transferir a outros sócios ou sacar para a sua conta bancária, nas condições do seu plano.</li>
+<li>Ofertas e cupons são dos parceiros, com as regras que cada oferta mostra; o Clube não responde pela entrega de produtos vendidos pelos parceiros.</li>
+<li>Anúncios e conversas devem ser verdadeiros e respeitosos. O Clube pode retirar anúncios e desativar contas que violem estes termos ou a lei.</li>
+<li>Indicações feitas com cadastros falsos não geram ganhos e podem levar à desativação das contas envolvidas.</li>
+</ul>
 </section>`,
   );
 }
