@@ -56,7 +56,11 @@ export class Feedback {
   private waits = 0;
   private overlay: Promise<HTMLIonLoadingElement> | null = null;
 
-  /** The "Aguarde..." overlay for as long as the work runs; removed whether it succeeds or fails. */
+  /**
+   * The "Aguarde..." overlay for as long as the work runs; removed whether it succeeds or fails.
+   * The work's result is handed over once the overlay has gone, since the overlay gives the
+   * focus back as it leaves and would take it from a field the screen focuses on the reply.
+   */
   async whileLoading<T>(work: () => Promise<T>): Promise<T> {
     this.waits++;
     this.overlay ??= this.presentOverlay();

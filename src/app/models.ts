@@ -62,6 +62,12 @@ export function isPresentId(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
+/** A whole number, or a text of digits only ("12"; not "1e3", "0x1F" or "+5"). */
+export function isDigitsId(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0;
+  return typeof value === 'string' && /^[0-9]+$/.test(value);
+}
+
 /** A number, or a text that reads as one. */
 export function readsAsNumber(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);

@@ -14,6 +14,8 @@ describe('MyApp session check (userIsLogged)', () => {
     ['user text that is a JSON list', { user: '[1]', profile: profile(41) }, false],
     ['empty profile text (login whose profile never loaded)', { user: session(41), profile: '' }, false],
     ['account id with a letter', { user: session('4a1'), profile: profile(41) }, false],
+    ['account id in exponent form (a letter, though it reads as a number)', { user: session('1e3'), profile: profile(41) }, false],
+    ['account id in hexadecimal', { user: session('0x1F'), profile: profile(41) }, false],
     ['account id empty text', { user: session(''), profile: profile(41) }, false],
     ['missing profile id', { user: session(41), profile: JSON.stringify({ guid: 'g' }) }, false],
     ['profile id the number 0', { user: session(41), profile: profile(0) }, false],
@@ -72,6 +74,7 @@ describe('MyApp logout and session prompt', () => {
     const alert = feedback.lastAlert()!;
     expect(alert.header).toBe('Acesse sua conta!');
     expect(alert.message).toBe('Você precisa acessar sua conta para continuar.');
+    expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Acessar minha conta', 'Cancelar']);
     alert.press('Acessar minha conta');
     await settle();
     expect(nav.names()).toEqual(['LoginPage']);
@@ -149,6 +152,18 @@ describe('MyApp disconnect watch', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(nav.names()).toEqual(['BeginPage']);
     expect(network.watching()).toBe(0);
+  });
+
+  it('arming it again while it is armed keeps one watch: a later disconnection opens CheckConnPage once', async () => {
+    const { app, nav, network } = await makeWorld({ native: true });
+    await app.started;
+    app.checkConnectionOff();
+    expect(network.watching()).toBe(1);
+    network.disconnect();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(nav.names()).toEqual(['CheckConnPage']);
+    app.checkConnectionOff();
+    expect(network.watching()).toBe(1);
   });
 
   it('opens CheckConnPage 3000 ms after a disconnection that lasts', async () => {

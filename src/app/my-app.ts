@@ -10,6 +10,7 @@ import { checkIsEmail, formatNumberToDB } from './formats';
 import {
   EMPTY_PROFILE,
   EMPTY_USER,
+  isDigitsId,
   isPresentId,
   isProfileReply,
   readRecord,
@@ -132,9 +133,19 @@ export class MyApp {
     if (!this.checkConnection()) void this.openPage('CheckConnPage');
   }
 
-  /** Fires once: the first disconnection checks the connection 3000 ms later. */
+  private disconnectWatchArmed = false;
+
+  /**
+   * Fires once: the first disconnection checks the connection 3000 ms later. Arming it while
+   * it is armed (an app that started offline, then passed the retry) changes nothing.
+   */
   checkConnectionOff(): void {
-    this.network.onceDisconnected(() => setTimeout(() => this.lazyOpen(), 3000));
+    if (this.disconnectWatchArmed) return;
+    this.disconnectWatchArmed = true;
+    this.network.onceDisconnected(() => {
+      this.disconnectWatchArmed = false;
+      setTimeout(() => this.lazyOpen(), 3000);
+    });
   }
 
   // ---- Navigation ----------------------------------------------------------------------------
@@ -220,7 +231,7 @@ export class MyApp {
     const accountId = user['account_id'];
     const profileId = profile['profile_id'];
     if (!isPresentId(accountId) || !isPresentId(profileId)) return invalid;
-    if (!readsAsNumber(accountId) || !readsAsNumber(profileId)) return invalid;
+    if (!isDigitsId(accountId) || !readsAsNumber(profileId)) return invalid;
     return { revision, user: Object.freeze(user) as SessionRecord, profile: Object.freeze(profile) as Profile };
   }
 
@@ -282,8 +293,8 @@ export class MyApp {
       header: 'Acesse sua conta!',
       message: 'Você precisa acessar sua conta para continuar.',
       buttons: [
-        { text: 'Cancelar', role: 'cancel', handler: () => void this.openPage('HomePage') },
         { text: 'Acessar minha conta', handler: () => void this.openPage('LoginPage') },
+        { text: 'Cancelar', role: 'cancel', handler: () => void this.openPage('HomePage') },
       ],
     });
   }
