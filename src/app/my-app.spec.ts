@@ -139,6 +139,27 @@ describe('MyApp start-up', () => {
   });
 });
 
+describe('MyApp phone back key', () => {
+  it('closes the screen on top, and leaves the app from the first screen', async () => {
+    const { app, nav, device } = await makeWorld({ native: true });
+    await app.started;
+    await app.goTo('LoginPage');
+    expect(nav.names()).toEqual(['BeginPage', 'LoginPage']);
+    expect(await device.pressBack()).toBe(true);
+    expect(nav.names()).toEqual(['BeginPage']);
+    expect(device.exited).toBe(false);
+    await device.pressBack();
+    expect(nav.names()).toEqual(['BeginPage']);
+    expect(device.exited).toBe(true);
+  });
+
+  it('is not asked for in a browser', async () => {
+    const { app, device } = await makeWorld();
+    await app.started;
+    expect(await device.pressBack()).toBe(false);
+  });
+});
+
 describe('MyApp disconnect watch', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -106,6 +106,7 @@ export class MyApp {
       void this.device.lockPortrait();
       void this.device.hideSplash();
       this.device.versionCode().then((code) => code && this.version.set(code), () => undefined);
+      this.device.onBackButton(() => this.systemBack());
       this.checkConnectionOff();
       offline = !this.checkConnection();
       this.lazyOpen();
@@ -149,6 +150,12 @@ export class MyApp {
   }
 
   // ---- Navigation ----------------------------------------------------------------------------
+
+  /** The phone's back key: closes the screen on top of the root stack; on the first screen it leaves the app. */
+  async systemBack(): Promise<void> {
+    if (this.nav && (await this.nav.canGoBack())) await this.nav.pop();
+    else await this.device.exitApp();
+  }
 
   /** Replaces the whole root stack with the named screen; a name outside the registry opens nothing. */
   async openPage(page: string, data: PageData = {}): Promise<void> {

@@ -153,6 +153,20 @@ export class FakeDevice {
   async versionCode() {
     return this.native ? '2.0.7' : null;
   }
+  private backHandler: (() => Promise<void>) | null = null;
+  exited = false;
+  onBackButton(handler: () => Promise<void>) {
+    this.backHandler = handler;
+  }
+  /** The member presses the phone's back key; false when nothing listens. */
+  async pressBack(): Promise<boolean> {
+    if (!this.backHandler) return false;
+    await this.backHandler();
+    return true;
+  }
+  async exitApp() {
+    this.exited = true;
+  }
   userAgent() {
     return 'test-agent';
   }

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /**
- * The phone shell's own services: version code, orientation lock, status bar, splash screen.
+ * The phone shell's own services: version code, orientation lock, status bar, splash screen, back key.
  * In a plain web view none of them exists and each call is skipped.
  */
 @Injectable({ providedIn: 'root' })
@@ -41,6 +41,24 @@ export class DeviceProvider {
     if (!this.isNative()) return null;
     const { App } = await import('@capacitor/app');
     return (await App.getInfo()).version;
+  }
+
+  /**
+   * Runs `handler` on the phone's back key when nothing else claims it: open alerts, modals
+   * and the loading overlay answer it first, at higher priorities.
+   */
+  onBackButton(handler: () => Promise<void>): void {
+    if (!this.isNative()) return;
+    document.addEventListener('ionBackButton', (event) => {
+      (event as CustomEvent<{ register(priority: number, run: () => Promise<void>): void }>).detail.register(0, handler);
+    });
+  }
+
+  /** Leaves the app, as the back key does on an Android phone's first screen. */
+  async exitApp(): Promise<void> {
+    if (!this.isNative()) return;
+    const { App } = await import('@capacitor/app');
+    await App.exitApp().catch(() => undefined);
   }
 
   userAgent(): string {
