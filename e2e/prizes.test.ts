@@ -55,6 +55,11 @@ describe('prize list', () => {
     assert.match(text, new RegExp(`de\\s*${escape(listed[0].avg_price)}`));
     assert.match(text, new RegExp(`por\\s*${escape(listed[0].price)}`));
     if (listed[0].discount) assert.equal(await first.locator('.discount').textContent(), listed[0].discount);
+    // A prize without a reference price shows its price alone, with no empty "de".
+    const plain = listed.findIndex((p) => p.avg_price === '');
+    assert.ok(plain >= 0, 'the demo club has a prize without a reference price');
+    const plainPrices = ((await cards(page).nth(plain).locator('.prices').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    assert.equal(plainPrices, `por ${listed[plain].price}`);
     assert.ok(await page.locator('zd-bottom-bar button.active', { hasText: 'Prêmios' }).isVisible());
 
     // Pictures load as their cards come on screen, not before.

@@ -125,6 +125,21 @@ describe('AdsDetailPage redemption', () => {
     return { ...opened, question, reloads: () => world.api.sent('profiles/loadprofile').length - profileLoads };
   }
 
+  it('files one request however often "Sim, quero!" is pressed while it runs', async () => {
+    const { world, page } = await openDetail();
+    let answer!: (reply: unknown) => void;
+    world.api.answer('ads/mobilegetprize', () => new Promise((resolve) => (answer = resolve)));
+    await page.getPrize();
+    const question = world.feedback.lastAlert()!;
+    question.press('Sim, quero!');
+    question.press('Sim, quero!');
+    await settle();
+    expect(world.api.sent('ads/mobilegetprize')).toHaveLength(1);
+    answer('OK');
+    await settle(30);
+    expect(world.feedback.lastAlert()!.message).toBe(ACCEPTED);
+  });
+
   it('files the request for the member behind the overlay', async () => {
     const { world } = await redeem('OK');
     const sent = world.api.sent('ads/mobilegetprize');

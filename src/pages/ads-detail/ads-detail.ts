@@ -65,6 +65,7 @@ export class AdsDetailPage extends Screen implements OnInit {
   readonly guid = input('');
   /** The prize on screen, the one a redemption asks for. */
   private shownGuid = '';
+  private redeeming = false;
   /** Null until the reply arrives. */
   readonly prize = signal<PrizeDetail | null>(null);
 
@@ -131,13 +132,21 @@ export class AdsDetailPage extends Screen implements OnInit {
    * refuses (balance short, prize gone); a refusal is shown as such and the screen stays.
    */
   async doGetPrize(): Promise<void> {
-    const reply = await this.app.request('ads/mobilegetprize', {
-      geoposition: this.app.geoPosition(),
-      ad_guid: this.shownGuid,
-      guid: this.app.profile().guid,
-      is_place: 1,
-      credential: this.app.credential(),
-    });
+    // A second tap on "Sim, quero!" while the alert closes must not file (and pay for) the prize twice.
+    if (this.redeeming) return;
+    this.redeeming = true;
+    let reply: unknown;
+    try {
+      reply = await this.app.request('ads/mobilegetprize', {
+        geoposition: this.app.geoPosition(),
+        ad_guid: this.shownGuid,
+        guid: this.app.profile().guid,
+        is_place: 1,
+        credential: this.app.credential(),
+      });
+    } finally {
+      this.redeeming = false;
+    }
     if (reply === undefined) return;
     if (typeof reply === 'string' && reply !== 'OK') {
       await this.feedback.alert({ header: TITLE, message: reply, buttons: [{ text: CLOSE, role: 'cancel' }] });
