@@ -83,7 +83,11 @@ describe('login', () => {
     assert.equal(await page.getByText('Vire um Ganhador agora, clique aqui!').count(), 0);
     assert.ok(await page.getByText('Ofertas em destaque para você').isVisible());
     assert.ok(await page.getByText('Livraria Saber').isVisible());
-    assert.ok((await page.locator('swiper-slide').count()) > 0, 'the banner carousel shows the demo banners');
+    const slides = page.locator('swiper-slide');
+    assert.ok((await slides.count()) > 0, 'the banner carousel shows the demo banners');
+    // A screen reader announces each banner in Portuguese.
+    await page.waitForFunction(() => document.querySelector('swiper-slide')?.getAttribute('aria-label') != null);
+    assert.match((await slides.first().getAttribute('aria-label')) ?? '', /^\d+ de \d+$/);
     for (const entry of ['Início', 'Ofertas', 'Prêmios', 'Indique', 'Sua conta']) {
       assert.ok(await page.locator('zd-bottom-bar').getByText(entry, { exact: true }).isVisible(), entry);
     }

@@ -5,6 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { BackHeader } from '../../components/back-header/back-header';
 import type { JsonRecord } from '../../app/models';
 import { Screen } from '../../app/screen';
+import { SlidesDirective, loadSlides } from '../../components/slides/slides';
 
 /** One prize as `ads/mobileloadadbyguid` returns it. */
 export interface PrizeDetail extends JsonRecord {
@@ -56,7 +57,7 @@ export function redeemButton(balance: unknown, price: unknown): RedeemButton {
  */
 @Component({
   selector: 'page-ads-detail',
-  imports: [BackHeader, IonButton, IonContent, IonFooter],
+  imports: [SlidesDirective, BackHeader, IonButton, IonContent, IonFooter],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './ads-detail.html',
   styleUrl: './ads-detail.scss',
@@ -94,8 +95,8 @@ export class AdsDetailPage extends Screen implements OnInit {
 
   constructor() {
     super();
-    // The slides' element build is loaded with this screen only.
-    void import('swiper/element/bundle').then((swiper) => swiper.register());
+    // The slides' code comes with this screen, before its data.
+    void loadSlides();
   }
 
   // The parameter arrives as an input, after construction; the prize is loaded once per opening.

@@ -6,6 +6,7 @@ import { BottomBar } from '../../components/bottom-bar/bottom-bar';
 import { environment } from '../../environments/environment';
 import { sameCode } from '../../app/models';
 import { Screen } from '../../app/screen';
+import { SlidesDirective, loadSlides } from '../../components/slides/slides';
 import { BrowserProvider } from '../../providers/browser/browser';
 
 export interface Banner {
@@ -37,7 +38,7 @@ function isHomeData(reply: unknown): reply is HomeData {
 /** The member's landing screen: greeting, balance, banners, featured offers and the bottom bar. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonCard, Avatar, BottomBar],
+  imports: [SlidesDirective, IonContent, IonCard, Avatar, BottomBar],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.html',
   styleUrl: './home.scss',
@@ -64,8 +65,8 @@ export class HomePage extends Screen {
 
   constructor() {
     super();
-    // The carousel's element build is loaded with this screen only.
-    void import('swiper/element/bundle').then((swiper) => swiper.register());
+    // The slides' code comes with this screen, before its data.
+    void loadSlides();
     this.hasBanners.set(false);
     void this.loadAllData();
   }
