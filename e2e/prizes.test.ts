@@ -243,6 +243,10 @@ describe('prize redemption', () => {
     await page.locator('page-ads-detail ion-button.back').click();
     await openPrize(page, 'Vale-teste de R$ 99,98');
     assert.ok(await page.getByRole('button', { name: 'Resgatar Produto' }).isVisible(), 'an equal balance is enough');
+    // The address names the prize, so a reload comes back to it.
+    await page.reload();
+    await page.locator('page-ads-detail h1', { hasText: 'Vale-teste de R$ 99,98' }).waitFor();
+    assert.ok(await page.getByRole('button', { name: 'Resgatar Produto' }).isVisible());
     await context.close();
 
     const visitor = await phone(browser);

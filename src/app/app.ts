@@ -18,10 +18,20 @@ export class AppComponent {
     afterNextRender(() => this.app.attachNav(this.nav()));
   }
 
-  /** The address bar names the active screen's segment, so a reload or a shared address opens it. */
+  /**
+   * The address bar names the active screen's segment and its plain parameters ("#/ads-detail?guid=…"),
+   * so a reload or a shared address opens that screen with what it was showing.
+   */
   async followAddress(): Promise<void> {
     const active = await (this.navElement().nativeElement as HTMLIonNavElement).getActive();
     const segment = active && this.app.segmentOf(active.component);
-    if (segment && location.hash !== `#/${segment}`) history.replaceState(history.state, '', `#/${segment}`);
+    if (!segment) return;
+    const plain = Object.entries((active.params ?? {}) as Record<string, unknown>).filter(
+      (entry): entry is [string, string | number] =>
+        (typeof entry[1] === 'string' && entry[1] !== '') || typeof entry[1] === 'number',
+    );
+    const query = new URLSearchParams(plain.map(([key, value]) => [key, String(value)])).toString();
+    const address = query ? `#/${segment}?${query}` : `#/${segment}`;
+    if (location.hash !== address) history.replaceState(history.state, '', address);
   }
 }
