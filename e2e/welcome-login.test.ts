@@ -76,7 +76,11 @@ describe('login', () => {
     const member = club.addMember({ name: 'Beatriz Lima', planId: 2, active: true, balanceCentavos: 123456 });
     club.addOffer({ shop: 'Livraria Saber', label: '20% em livros infantis', photo: 'media/offer-1.svg', description: 'Livros', featured: true });
     const { page, context } = await phone(browser);
-    await logIn(page, club, `  ${member.email.toUpperCase()}  `, member.password);
+    const typed = `  ${member.email.toUpperCase()}  `;
+    const checked = page.waitForRequest((r) => r.url().endsWith('/users/checklogin'));
+    await logIn(page, club, typed, member.password);
+    // The e-mail goes as typed, spaces and all; the service matches it trimmed, in any case.
+    assert.equal((JSON.parse((await checked).postData() ?? '{}') as { login?: string }).login, typed);
     await noOverlay(page);
     assert.equal(await page.locator('page-home h1').textContent(), 'Oi, Ganhador Beatriz!');
     assert.ok(await page.getByText('Seu saldo atual é de R$ 1.234,56').isVisible());

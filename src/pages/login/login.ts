@@ -80,7 +80,7 @@ export class LoginPage extends Screen {
     await this.feedback.alert({
       header: 'Esqueci minha senha',
       message: 'Informe o seu e-mail:',
-      inputs: [{ name: 'email', type: 'email', placeholder: 'E-mail' }],
+      inputs: [{ name: 'email', type: 'text', placeholder: 'E-mail', attributes: { inputmode: 'email', autocapitalize: 'off' } }],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Enviar', handler: (data: { email?: string }) => void this.sendRecovery(data?.email ?? '') },
