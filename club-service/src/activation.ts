@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from './context.ts';
-import type { MemberRow } from './db/members.ts';
+import type { SessionMember } from './auth.ts';
 import { writeOutbox } from './outbox/outbox.ts';
 
 export const CODE_INVALID = 'Código inválido ou expirado.';
@@ -9,7 +9,7 @@ export const CODE_TOO_MANY_REQUESTS = 'Você já pediu vários códigos. Aguarde
 export const ALREADY_ACTIVE = 'Sua conta já está ativada.';
 
 // The code never sits in the database as typed.
-function hashCode(member: MemberRow, code: string): Buffer {
+function hashCode(member: SessionMember, code: string): Buffer {
   return createHash('sha256').update(`${member.guid}:${code}`).digest();
 }
 
@@ -22,7 +22,7 @@ interface CodeRow {
 }
 
 /** Makes a fresh code (the earlier ones die) and writes the SMS; answers "OK" or a message. */
-export function createActivationCode(ctx: ServiceContext, member: MemberRow): string {
+export function createActivationCode(ctx: ServiceContext, member: SessionMember): string {
   const { db, config } = ctx;
   if (member.active === 1) return ALREADY_ACTIVE;
   return db.transaction(() => {
@@ -51,7 +51,7 @@ export function createActivationCode(ctx: ServiceContext, member: MemberRow): st
 }
 
 /** Checks a typed code; "OK" confirms the account, anything else is the message for the member. */
-export function checkActivationCode(ctx: ServiceContext, member: MemberRow, typed: string): string {
+export function checkActivationCode(ctx: ServiceContext, member: SessionMember, typed: string): string {
   const { db, config } = ctx;
   if (member.active === 1) return ALREADY_ACTIVE;
   return db.transaction(() => {

@@ -66,21 +66,33 @@ export interface Credential {
   session: string;
 }
 
-/** The member a credential belongs to, or undefined. Disabled members have no valid session. */
-/** A signed-in member with the terms of their plan. */
-export interface SessionMember extends MemberRow {
+/**
+ * A signed-in member with the terms of their plan: the member columns a request works with
+ * (the password hashes stay with the login, which reads them on its own).
+ */
+export interface SessionMember
+  extends Omit<MemberRow, 'password_hash' | 'pending_password_hash' | 'geoposition' | 'created_at'> {
   contract_name: string;
   contract_withdraw_min_centavos: number;
   contract_photos_ads: number;
 }
 
+// Every member request reads these; turning each column into a JS value is most of the query's cost.
+const SESSION_MEMBER_COLUMNS = [
+  'id', 'guid', 'email', 'name', 'phone', 'doc', 'photo', 'city', 'state', 'plan_id', 'active', 'disabled', 'referral',
+  'sponsor_id', 'balance_centavos', 'withdraw_type', 'bank', 'agency', 'agency_digit', 'bank_account', 'bank_account_digit',
+]
+  .map((column) => `m.${column}`)
+  .join(', ');
+
+/** The member a credential belongs to, or undefined. Disabled members have no valid session. */
 export function memberForCredential(db: Db, credential: Credential | undefined): SessionMember | undefined {
   if (!credential || typeof credential.session !== 'string' || credential.session === '') return undefined;
   if (typeof credential.login !== 'string') return undefined;
   // One statement for the session, its member and the plan: every member request starts here.
   const member = db
     .prepare(
-      `SELECT m.*, c.name AS contract_name, c.withdraw_min_centavos AS contract_withdraw_min_centavos,
+      `SELECT ${SESSION_MEMBER_COLUMNS}, c.name AS contract_name, c.withdraw_min_centavos AS contract_withdraw_min_centavos,
          c.photos_ads AS contract_photos_ads
        FROM sessions s JOIN members m ON m.id = s.member_id JOIN contracts c ON c.id = m.plan_id
        WHERE s.token_hash = ?`,
