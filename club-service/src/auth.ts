@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Db } from './db/database.ts';
+import type Database from 'better-sqlite3';
+import { prepareOwn, type Db } from './db/database.ts';
 import { normalizeEmail, type MemberRow } from './db/members.ts';
 import { Refusal } from './errors.ts';
 
@@ -77,27 +78,40 @@ export interface SessionMember
   contract_photos_ads: number;
 }
 
-// Every member request reads these; turning each column into a JS value is most of the query's cost.
-const SESSION_MEMBER_COLUMNS = [
+// What every member request reads, each value under the name it takes on the member.
+const MEMBER_FIELDS = [
   'id', 'guid', 'email', 'name', 'phone', 'doc', 'photo', 'city', 'state', 'plan_id', 'active', 'disabled', 'referral',
   'sponsor_id', 'balance_centavos', 'withdraw_type', 'bank', 'agency', 'agency_digit', 'bank_account', 'bank_account_digit',
-]
-  .map((column) => `m.${column}`)
-  .join(', ');
+] as const;
+const SESSION_MEMBER_FIELDS: ReadonlyArray<readonly [keyof SessionMember, string]> = [
+  ...MEMBER_FIELDS.map((name) => [name, `m.${name}`] as const),
+  ['contract_name', 'c.name'],
+  ['contract_withdraw_min_centavos', 'c.withdraw_min_centavos'],
+  ['contract_photos_ads', 'c.photos_ads'],
+];
+const SESSION_MEMBER_SQL = `SELECT ${SESSION_MEMBER_FIELDS.map(([, column]) => column).join(', ')}
+  FROM sessions s JOIN members m ON m.id = s.member_id JOIN contracts c ON c.id = m.plan_id
+  WHERE s.token_hash = ?`;
+
+// Every member request starts with this one query for the session, its member and the plan. Its rows
+// come as arrays, which cost far less to build than objects, so the statement is kept apart from the cache.
+const sessionMemberStatements = new WeakMap<Db, Database.Statement>();
+
+function sessionMemberRow(db: Db, tokenHash: string): SessionMember | undefined {
+  let statement = sessionMemberStatements.get(db);
+  if (!statement) sessionMemberStatements.set(db, (statement = prepareOwn(db, SESSION_MEMBER_SQL).raw(true)));
+  const values = statement.get(tokenHash) as unknown[] | undefined;
+  if (!values) return undefined;
+  const row: Record<string, unknown> = {};
+  SESSION_MEMBER_FIELDS.forEach(([name], i) => (row[name] = values[i]));
+  return row as unknown as SessionMember;
+}
 
 /** The member a credential belongs to, or undefined. Disabled members have no valid session. */
 export function memberForCredential(db: Db, credential: Credential | undefined): SessionMember | undefined {
   if (!credential || typeof credential.session !== 'string' || credential.session === '') return undefined;
   if (typeof credential.login !== 'string') return undefined;
-  // One statement for the session, its member and the plan: every member request starts here.
-  const member = db
-    .prepare(
-      `SELECT ${SESSION_MEMBER_COLUMNS}, c.name AS contract_name, c.withdraw_min_centavos AS contract_withdraw_min_centavos,
-         c.photos_ads AS contract_photos_ads
-       FROM sessions s JOIN members m ON m.id = s.member_id JOIN contracts c ON c.id = m.plan_id
-       WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(credential.session)) as SessionMember | undefined;
+  const member = sessionMemberRow(db, hashToken(credential.session));
   if (!member || member.disabled === 1) return undefined;
   if (member.email !== normalizeEmail(credential.login)) return undefined;
   return member;

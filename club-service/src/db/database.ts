@@ -17,12 +17,20 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+const uncached = new WeakMap<Db, Db['prepare']>();
+
+/** A statement of its own, outside the cache, for a caller that switches it into raw or pluck mode. */
+export function prepareOwn(db: Db, sql: string): Database.Statement {
+  return (uncached.get(db) ?? db.prepare.bind(db))(sql);
+}
+
 /**
  * Every request repeats the same few queries: each SQL text is compiled once per connection.
  * A cached statement must not be switched into pluck/raw/expand mode, since others reuse it.
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
+  uncached.set(db, compile);
   const compiled = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
     let statement = compiled.get(sql);
