@@ -300,3 +300,27 @@ describe('prize details', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s/g, '\\s');
 }
+
+describe('prizes inside the tab screen', () => {
+  it('"Artigos Seminovos" lists the prizes in its tab, and a return from a prize lists them again', async () => {
+    const { page, context } = await phone(browser);
+    await logIn(page, club, member.email, member.password);
+    await noOverlay(page);
+    await page.goto(`${club.url}?tabs#/main-tab`);
+    await page.locator('ion-tab-button', { hasText: 'Artigos Seminovos' }).click();
+    const tabCards = page.locator('page-main-tab page-ads .prize');
+    await tabCards.first().waitFor();
+    await noOverlay(page);
+
+    const title = ((await tabCards.first().locator('.title').textContent()) ?? '').trim();
+    await tabCards.first().click();
+    await page.locator('page-ads-detail h1', { hasText: title }).waitFor();
+    await noOverlay(page);
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/ads/mobileloadads'));
+    await page.locator('page-ads-detail ion-button.back').click();
+    await reloaded;
+    await page.locator('page-ads-detail').waitFor({ state: 'detached' });
+    assert.ok(await tabCards.first().isVisible(), 'the tab shows its list again');
+    await context.close();
+  });
+});

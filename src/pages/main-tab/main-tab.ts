@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, signal, type OnInit, type Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, input, signal, type OnInit, type Type } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -56,6 +56,10 @@ export class MainTabPage extends Screen implements OnInit {
   readonly contents = signal<Readonly<Record<string, TabContent>>>({});
   /** True while the stack is being replaced by `goPage`, so no tab loads meanwhile. */
   readonly leaving = signal(false);
+  // Absent only where the screen is built without its template.
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private selectedTab = TABS[0].id;
+  private entered = false;
 
   constructor() {
     super();
@@ -93,7 +97,23 @@ export class MainTabPage extends Screen implements OnInit {
 
   onTabChange(event: Event): void {
     const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
-    if (tab) void this.openTab(tab);
+    if (!tab) return;
+    this.selectedTab = tab;
+    void this.openTab(tab);
+  }
+
+  /**
+   * Back from a screen pushed over the tabs (a prize detail): the screen on top of the shown tab
+   * is returned to as well, though its own stack did not move, so it hears of it like any screen.
+   */
+  async ionViewWillEnter(): Promise<void> {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    const tab = [...(this.host?.nativeElement.querySelectorAll<HTMLIonTabElement>('ion-tab') ?? [])].find((t) => t.tab === this.selectedTab);
+    const active = await tab?.querySelector<HTMLIonNavElement>('ion-nav')?.getActive();
+    active?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 
   private registered(page: string): boolean {
