@@ -10,7 +10,7 @@ import {
 import { Store } from '../providers/store/store';
 import { NetworkProvider } from '../providers/network/network';
 import { provideIonic } from './ionic';
-import { PAGE_REGISTRY, type PageRegistry } from './pages';
+import { PAGE_REGISTRY, type PageRegistry } from './navigation/pages';
 
 registerLocaleData(localePt);
 

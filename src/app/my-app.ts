@@ -5,7 +5,7 @@ import { LocationProvider, type Position } from '../providers/location/location'
 import { NetworkProvider } from '../providers/network/network';
 import { ShareProvider, type Invitation } from '../providers/share/share';
 import { Store } from '../providers/store/store';
-import { Feedback } from './feedback';
+import { Feedback } from './ui/feedback';
 import { checkIsEmail, formatNumberToDB } from './formats';
 import {
   EMPTY_PROFILE,
@@ -20,7 +20,7 @@ import {
   type Profile,
   type SessionRecord,
 } from './models';
-import { PAGE_REGISTRY, type PageData } from './pages';
+import { PAGE_REGISTRY, type PageData } from './navigation/pages';
 
 /** The part of a navigation stack the application drives (an ion-nav). */
 export interface NavHost {

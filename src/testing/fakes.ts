@@ -7,9 +7,9 @@ import { NetworkProvider } from '../providers/network/network';
 import { ShareProvider, type Invitation } from '../providers/share/share';
 import { STORE_BACKEND, Store, type StoreBackend, type StoreKey } from '../providers/store/store';
 import { BrowserProvider } from '../providers/browser/browser';
-import { Feedback, type AlertSpec, type FocusTarget } from '../app/feedback';
+import { Feedback, type AlertSpec, type FocusTarget } from '../app/ui/feedback';
 import { MyApp, type NavHost } from '../app/my-app';
-import { PAGE_REGISTRY, type PageData, type PageRegistry } from '../app/pages';
+import { PAGE_REGISTRY, type PageData, type PageRegistry } from '../app/navigation/pages';
 
 /** A store backend in memory, seeded with texts. */
 export class MemoryBackend implements StoreBackend {

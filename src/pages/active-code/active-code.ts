@@ -3,9 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { FieldDirective, FormField } from '../../app/form-field';
+import { FieldDirective, FormField } from '../../app/ui/form-field';
 import { BackHeader } from '../../components/back-header/back-header';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 
 /** Checks the service answers before this screen gives up locally. */
 const MAX_CHECKS = 10;

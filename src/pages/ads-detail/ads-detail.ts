@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { BackHeader } from '../../components/back-header/back-header';
 import type { JsonRecord } from '../../app/models';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 import { SlidesDirective, loadSlides } from '../../components/slides/slides';
 
 /** One prize as `ads/mobileloadadbyguid` returns it. */

@@ -9,7 +9,7 @@ import { optionsOutline } from 'ionicons/icons';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
 import { SearchHeader } from '../../components/search-header/search-header';
 import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 import { isFilterResult } from '../modal-filter-ads/filter-result';
 
 /** One prize of the catalogue as the list shows it; every text comes formatted for display. */

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 
 /** The visitor's welcome screen; reaching it always ends a stored session. */
 @Component({

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 
 /** Shown when the connection is lost; left only through its retry button. */
 @Component({

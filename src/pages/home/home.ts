@@ -5,7 +5,7 @@ import { Avatar } from '../../components/avatar/avatar';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
 import { environment } from '../../environments/environment';
 import { sameCode } from '../../app/models';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 import { SlidesDirective, loadSlides } from '../../components/slides/slides';
 import { BrowserProvider } from '../../providers/browser/browser';
 

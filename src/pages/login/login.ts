@@ -4,9 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { FieldDirective, FormField } from '../../app/form-field';
+import { FieldDirective, FormField } from '../../app/ui/form-field';
 import { BackHeader } from '../../components/back-header/back-header';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 import type { JsonRecord } from '../../app/models';
 
 const PASSWORD_RULE =

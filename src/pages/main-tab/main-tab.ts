@@ -12,8 +12,8 @@ import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { car, call, cube, grid, home } from 'ionicons/icons';
 import type { JsonRecord } from '../../app/models';
-import { PAGE_REGISTRY, type PageData } from '../../app/pages';
-import { Screen } from '../../app/screen';
+import { PAGE_REGISTRY, type PageData } from '../../app/navigation/pages';
+import { Screen } from '../../app/ui/screen';
 
 export interface TabRoot {
   id: string;

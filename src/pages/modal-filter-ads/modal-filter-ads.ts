@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 import type { FilterResult } from './filter-result';
 
 /** A prize category with how many prizes it holds. */

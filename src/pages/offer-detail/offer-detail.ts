@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeader } from '../../components/back-header/back-header';
 import type { JsonRecord } from '../../app/models';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 import { BrowserProvider } from '../../providers/browser/browser';
 
 /** One partner offer as `offers/loadofferbyguid` returns it. */

@@ -7,7 +7,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
 import { SearchHeader } from '../../components/search-header/search-header';
 import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 
 /** One partner offer as the list shows it. */
 export interface OfferSummary {

@@ -7,11 +7,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Avatar } from '../../components/avatar/avatar';
 import { environment } from '../../environments/environment';
-import { FieldDirective, FormField } from '../../app/form-field';
+import { FieldDirective, FormField } from '../../app/ui/form-field';
 import { ionInputElement, phoneMask } from '../../app/masks';
 import { sameCode, type JsonRecord } from '../../app/models';
 import { BackHeader } from '../../components/back-header/back-header';
-import { Screen } from '../../app/screen';
+import { Screen } from '../../app/ui/screen';
 import { BrowserProvider } from '../../providers/browser/browser';
 
 export type RegisterStep = 1 | 2 | 3;

@@ -3,8 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { FieldDirective, FormField } from '../../app/form-field';
-import { Screen } from '../../app/screen';
+import { FieldDirective, FormField } from '../../app/ui/form-field';
+import { Screen } from '../../app/ui/screen';
 
 /** A registered screen about password recovery; it sends nothing. */
 @Component({

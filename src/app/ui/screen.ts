@@ -1,8 +1,8 @@
 import { Directive, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Feedback } from './feedback';
-import { MyApp, type NavHost } from './my-app';
-import type { PageData } from './pages';
+import { MyApp, type NavHost } from '../my-app';
+import type { PageData } from '../navigation/pages';
 
 /** What every screen carries: the application object, feedback, and its three navigation verbs. */
 @Directive()
