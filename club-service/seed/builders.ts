@@ -4,9 +4,10 @@
  */
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { hashPasswordSync, openSession } from '../src/auth.ts';
-import { insertMember, normalizeEmail } from '../src/db/members.ts';
-import { addMovement } from '../src/db/money.ts';
+import { hashPasswordSync } from '../src/members/passwords.ts';
+import { openSession } from '../src/members/sessions.ts';
+import { insertMember, normalizeEmail } from '../src/members/queries.ts';
+import { addMovement } from '../src/wallet/queries.ts';
 
 type Db = Database.Database;
 

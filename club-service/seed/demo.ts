@@ -1,6 +1,6 @@
 /** The demo club: members with a referral network, banners and partner offers. */
 import type Database from 'better-sqlite3';
-import { addMovement } from '../src/db/money.ts';
+import { addMovement } from '../src/wallet/queries.ts';
 import { createBanner, createFooterBanner, createMember, createOffer } from './builders.ts';
 import { seedCatalog } from './catalog.ts';
 

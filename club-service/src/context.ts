@@ -1,7 +1,8 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 
-/** What every controller plugin is given. */
+/** What every feature plugin is given. */
 export interface ServiceContext {
   config: Config;
   db: Db;
@@ -10,6 +11,12 @@ export interface ServiceContext {
   /** Base of composed links, without a trailing slash. */
   publicUrl: () => string;
 }
+
+/**
+ * A feature: a plugin registering its actions under their wire paths ("/users/checklogin"),
+ * with body and reply types read from each route's schemas.
+ */
+export type Feature = FastifyPluginAsyncJsonSchemaToTs<{ Options: { ctx: ServiceContext } }>;
 
 /** An absolute address for a stored picture path ("media/x.svg"); full addresses and empty pass through. */
 export function absoluteUrl(ctx: ServiceContext, path: string): string {

@@ -8,15 +8,11 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { isEmpty, openDatabase } from './db/database.ts';
+import { openDatabase } from './db/database.ts';
 import { describeError } from './errors.ts';
 import { seedDemo } from '../seed/demo.ts';
-import usersActions from './actions/users.ts';
-import profilesActions from './actions/profiles.ts';
-import adsActions from './actions/ads.ts';
-import prizesActions from './actions/prizes.ts';
-import offersActions from './actions/offers.ts';
-import categoriesActions from './actions/categories.ts';
+import api from './api.ts';
+import { hasNoMembers } from './members/queries.ts';
 import pagesRoutes from './pages/routes.ts';
 import outboxRoutes from './outbox/routes.ts';
 import { appMissingPage } from './pages/html.ts';
@@ -47,9 +43,6 @@ const REDACT = [
   'code',
 ];
 
-// A content type that is not even a media type would get 415; the body is JSON all the same.
-const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+\s*(;.*)?$/;
-
 /** One line per request, written when it completes, with the path only (a query may carry an e-mail). */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
@@ -60,10 +53,10 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-/** Builds the club service: database, actions, pages, CORS and the built app. Call `listen` on the result. */
+/** Builds the club service: database, logging, errors, CORS, the actions, pages and the built app. Call `listen` on the result. */
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const db = deps.db ?? openDatabase(config.databaseFile);
-  if (config.seed && isEmpty(db)) seedDemo(db);
+  if (config.seed && hasNoMembers(db)) seedDemo(db);
 
   const app = Fastify({
     logger: {
@@ -117,36 +110,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     return reply.code(status).send({ message });
   });
 
-  // The web-service actions: POST <apiBase><controller>/<action>, each a JSON text.
-  await app.register(
-    async (api) => {
-      const parseJson = api.getDefaultJsonParser('error', 'error');
-      api.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJson);
-      api.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
-      // Callback hooks: they run on every action, and an async hook costs a promise each time.
-      api.addHook('onRequest', (req, _reply, done) => {
-        const type = req.headers['content-type'];
-        if (type !== undefined && !MEDIA_TYPE.test(type)) delete req.headers['content-type'];
-        done();
-      });
-      // Replies are JSON values: a handler returning a text ("OK", a message) sends the JSON text.
-      api.addHook('onSend', (_req, reply, payload, done) => {
-        if (typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('text/plain')) {
-          reply.header('content-type', 'application/json; charset=utf-8');
-          done(null, JSON.stringify(payload));
-          return;
-        }
-        done(null, payload);
-      });
-      await api.register(usersActions, { prefix: 'users', ctx });
-      await api.register(profilesActions, { prefix: 'profiles', ctx });
-      await api.register(adsActions, { prefix: 'ads', ctx });
-      await api.register(prizesActions, { prefix: 'ads', ctx });
-      await api.register(offersActions, { prefix: 'offers', ctx });
-      await api.register(categoriesActions, { prefix: 'categories', ctx });
-    },
-    { prefix: config.apiBase.replace(/\/$/, '') },
-  );
+  await app.register(api, { prefix: config.apiBase.replace(/\/$/, ''), ctx });
 
   await app.register(pagesRoutes, { ctx });
   await app.register(outboxRoutes, { ctx });

@@ -2,11 +2,12 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createSession } from '../seed/builders.ts';
 import { createCategory, createPrize, type PrizeOptions } from '../seed/catalog.ts';
-import { BAD_SESSION } from '../src/auth.ts';
-import { ListReplyCache, PRIZE_NOT_FOUND } from '../src/actions/prizes.ts';
-import { BALANCE_SHORT, PRIZE_UNAVAILABLE } from '../src/db/catalog.ts';
-import { balanceOf } from '../src/db/money.ts';
-import { detailsHtml, discountText } from '../src/prize-records.ts';
+import { BAD_SESSION } from '../src/members/sessions.ts';
+import { ListReplyCache } from '../src/prizes/list-cache.ts';
+import { PRIZE_NOT_FOUND } from '../src/prizes/routes.ts';
+import { BALANCE_SHORT, PRIZE_UNAVAILABLE } from '../src/prizes/redemption.ts';
+import { balanceOf } from '../src/wallet/queries.ts';
+import { detailsHtml, discountText } from '../src/prizes/records.ts';
 import { startService, type TestService } from './helpers.ts';
 
 const VISITOR = { login: '', session: '' };

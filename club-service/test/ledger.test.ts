@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { createMember } from '../seed/builders.ts';
 import { DEMO_MEMBERS, seedDemo } from '../seed/demo.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
-import { MIGRATIONS } from '../src/db/migrations.ts';
-import { addMovement, balanceOf, debitBalance, formatMoney } from '../src/db/money.ts';
+import { MIGRATIONS } from '../src/db/migrations/index.ts';
+import { formatMoney } from '../src/wallet/money.ts';
+import { addMovement, balanceOf, debitBalance } from '../src/wallet/queries.ts';
 
 function withDb(fn: (db: Db, file: string) => void) {
   const dir = mkdtempSync(join(tmpdir(), 'zoradud-db-'));
@@ -47,7 +48,12 @@ describe('the ledger', () => {
     withDb((db) => {
       const m = createMember(db, { email: 'a@example.com', password: 'segredo1', name: 'A', balanceCentavos: 10_000 });
       addMovement(db, { memberId: m.id, centavos: 2_550, description: 'Bônus', createdAt: 1 });
-      assert.equal(debitBalance(db, { memberId: m.id, centavos: 4_000, description: 'Resgate', createdAt: 2 }), true);
+      const debit = debitBalance(db, { memberId: m.id, centavos: 4_000, description: 'Resgate', createdAt: 2 });
+      // The debit answers the movement it wrote, so a redemption can name what paid for it.
+      assert.deepEqual(db.prepare('SELECT amount_centavos, description FROM movements WHERE id = ?').get(debit), {
+        amount_centavos: -4_000,
+        description: 'Resgate',
+      });
       assert.equal(balanceOf(db, m.id), 8_550);
       assert.equal(ledgerSum(db, m.id), 8_550);
     }));
@@ -55,11 +61,11 @@ describe('the ledger', () => {
   test('a debit beyond the balance is refused and changes nothing', () =>
     withDb((db) => {
       const m = createMember(db, { email: 'b@example.com', password: 'segredo1', name: 'B', balanceCentavos: 5_000 });
-      assert.equal(debitBalance(db, { memberId: m.id, centavos: 5_001, description: 'Resgate', createdAt: 2 }), false);
+      assert.equal(debitBalance(db, { memberId: m.id, centavos: 5_001, description: 'Resgate', createdAt: 2 }), null);
       assert.throws(() => addMovement(db, { memberId: m.id, centavos: -5_001, description: 'x', createdAt: 3 }), /CHECK/);
       assert.equal(balanceOf(db, m.id), 5_000);
       assert.equal(ledgerSum(db, m.id), 5_000);
-      assert.equal(debitBalance(db, { memberId: m.id, centavos: 5_000, description: 'Tudo', createdAt: 4 }), true);
+      assert.equal(typeof debitBalance(db, { memberId: m.id, centavos: 5_000, description: 'Tudo', createdAt: 4 }), 'number');
       assert.equal(balanceOf(db, m.id), 0);
     }));
 

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createOffer, createSession } from '../seed/builders.ts';
-import { OFFER_NOT_FOUND } from '../src/actions/offers.ts';
+import { OFFER_NOT_FOUND } from '../src/offers/routes.ts';
 import { startService, type TestService } from './helpers.ts';
 
 let svc: TestService;

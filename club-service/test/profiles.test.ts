@@ -1,7 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createSession, type CreatedMember } from '../seed/builders.ts';
-import { addMovement } from '../src/db/money.ts';
+import { addMovement } from '../src/wallet/queries.ts';
 import { countRows, startService, type TestService } from './helpers.ts';
 
 let svc: TestService;

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from './migrations.ts';
+import { MIGRATIONS } from './migrations/index.ts';
 
 export type Db = Database.Database;
 
@@ -12,34 +12,8 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  cacheStatements(db);
   migrate(db);
   return db;
-}
-
-const uncached = new WeakMap<Db, Db['prepare']>();
-
-/** A statement of its own, outside the cache, for a caller that switches it into raw or pluck mode. */
-export function prepareOwn(db: Db, sql: string): Database.Statement {
-  return (uncached.get(db) ?? db.prepare.bind(db))(sql);
-}
-
-/**
- * Every request repeats the same few queries: each SQL text is compiled once per connection.
- * A cached statement must not be switched into pluck/raw/expand mode, since others reuse it.
- */
-function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  uncached.set(db, compile);
-  const compiled = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = compiled.get(sql);
-    if (!statement) {
-      statement = compile(sql);
-      compiled.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
 }
 
 /** Runs the migrations the database has not run yet, each in its own transaction. */
@@ -52,9 +26,4 @@ export function migrate(db: Db): void {
       db.pragma(`user_version = ${step.version}`);
     })();
   }
-}
-
-/** Whether the club has no members yet (a fresh database). */
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM members LIMIT 1').get() === undefined;
 }

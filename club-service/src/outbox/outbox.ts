@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
 import type { Db } from '../db/database.ts';
+import { insertOutbox, latestOutbox, type OutboxKind } from './queries.ts';
 
-export type OutboxKind = 'sms' | 'email' | 'push';
+export type { OutboxKind } from './queries.ts';
 
 export interface OutboxMessage {
   kind: OutboxKind;
@@ -24,11 +25,9 @@ export const outboxEvents = new EventEmitter();
 
 /** Writes a message a real gateway would deliver; answers its id. */
 export function writeOutbox(db: Db, msg: OutboxMessage, now: number = Date.now()): number {
-  const result = db
-    .prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(msg.kind, msg.recipient, msg.subject ?? '', msg.body, now);
+  const id = insertOutbox(db, { kind: msg.kind, recipient: msg.recipient, subject: msg.subject ?? '', body: msg.body, created_at: now });
   const entry: OutboxEntry = {
-    id: Number(result.lastInsertRowid),
+    id,
     kind: msg.kind,
     recipient: msg.recipient,
     subject: msg.subject ?? '',
@@ -41,10 +40,7 @@ export function writeOutbox(db: Db, msg: OutboxMessage, now: number = Date.now()
 
 /** Newest first. */
 export function listOutbox(db: Db, limit = 200): OutboxEntry[] {
-  const rows = db
-    .prepare('SELECT id, kind, recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
-    .all(limit) as Array<{ id: number; kind: OutboxKind; recipient: string; subject: string; body: string; created_at: number }>;
-  return rows.map((r) => ({ id: r.id, kind: r.kind, recipient: r.recipient, subject: r.subject, body: r.body, createdAt: r.created_at }));
+  return latestOutbox(db, limit).map((r) => ({ id: r.id, kind: r.kind, recipient: r.recipient, subject: r.subject, body: r.body, createdAt: r.created_at }));
 }
 
 /** The console line for a message: its content in development, only its kind and recipient in production. */

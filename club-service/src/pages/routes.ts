@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { memberByReferral } from '../db/members.ts';
+import { memberByReferral } from '../members/queries.ts';
 import { escapeHtml, page } from './html.ts';
 import { privacyPolicyPage } from './privacy.ts';
 

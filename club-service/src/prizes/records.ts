@@ -1,8 +1,8 @@
 /** The prize records as the app reads them: display texts formatted here, in pt-BR. */
-import { absoluteUrl, type ServiceContext } from './context.ts';
-import type { PrizeListRow, PrizeRow } from './db/catalog.ts';
-import { centavosToReais, formatMoney } from './db/money.ts';
-import { escapeHtml } from './pages/html.ts';
+import { absoluteUrl, type ServiceContext } from '../context.ts';
+import { escapeHtml } from '../pages/html.ts';
+import { centavosToReais, formatMoney } from '../wallet/money.ts';
+import type { PrizeListRow, PrizeRow } from './queries.ts';
 
 /**
  * The badge text, "-35%", rounded down so it never promises more than the

@@ -1,47 +1,12 @@
-import { absoluteUrl, type ServiceContext } from './context.ts';
-import { centavosToReais, formatMoney } from './db/money.ts';
-import type { SessionMember } from './auth.ts';
+import { absoluteUrl, type ServiceContext } from '../context.ts';
+import { centavosToReais, formatMoney } from '../wallet/money.ts';
+import type { SessionMember } from './queries.ts';
 
 const WITHDRAW_TYPE_TEXT: Record<string, string> = {
   cc: 'Conta Corrente',
   cp: 'Conta Poupança',
   '': '',
 };
-
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-
-/** The reply schema of the profile record: it is sent on every screen entry, so it is serialized from this shape. */
-export const PROFILE_RECORD_SCHEMA = {
-  type: 'object',
-  properties: {
-    profile_id: integer,
-    guid: text,
-    name: text,
-    first_name: text,
-    contract_name: text,
-    plan_id: integer,
-    active: integer,
-    email: text,
-    phone: text,
-    doc: text,
-    photo: text,
-    available_photos_ads: integer,
-    referral: text,
-    amount_available: number,
-    amount_available_text: text,
-    contract_withdraw_amount: number,
-    withdraw_amount_text: text,
-    withdraw_type: text,
-    withdraw_type_text: text,
-    bank: text,
-    agency: text,
-    agency_digit: text,
-    bank_account: text,
-    bank_account_digit: text,
-  },
-} as const;
 
 /** The member profile record the app stores under `profile`. */
 export function profileRecord(ctx: ServiceContext, member: SessionMember) {

@@ -1,20 +1,9 @@
-import { offerSearchMigration, prizeCatalogMigration } from './catalog-schema.ts';
+import type { Migration } from './migration.ts';
 
-/**
- * The schema, as numbered steps. A database remembers the last step it ran in
- * `PRAGMA user_version`; new steps go at the end and never change once released.
- */
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-export const MIGRATIONS: Migration[] = [
-  {
-    version: 1,
-    name: 'members, sessions, ledger, outbox, home content',
-    sql: `
+export const membersLedgerOutboxHome: Migration = {
+  version: 1,
+  name: 'members, sessions, ledger, outbox, home content',
+  sql: `
       -- Plans a member can hold; 2 is the paid plan.
       CREATE TABLE contracts (
         id INTEGER PRIMARY KEY,
@@ -159,8 +148,5 @@ export const MIGRATIONS: Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX offers_order ON offers (sort_order, id);
-    `,
-  },
-  offerSearchMigration,
-  prizeCatalogMigration,
-];
+  `,
+};

@@ -1,0 +1,83 @@
+/**
+ * The web-service actions: POST <apiBase><controller>/<action>, each body one JSON text, each
+ * reply one JSON value. Member actions declare in their route options which body fields must
+ * be the caller's (`config: { member: ['guid'] }`); one hook checks the credential and those
+ * fields and hands the member to the handler as `req.member`.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import type { Db } from './db/database.ts';
+import { Refusal } from './errors.ts';
+import { BAD_SESSION, memberForCredential, type Credential, type SessionMember } from './members/sessions.ts';
+import membersFeature from './members/routes.ts';
+import homeFeature from './home/routes.ts';
+import prizesFeature from './prizes/routes.ts';
+import offersFeature from './offers/routes.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * A member action: the body's `credential` must be valid, and each field named here must
+     * hold the guid of the credential's member. Empty: the credential alone.
+     */
+    member?: readonly string[];
+  }
+  interface FastifyRequest {
+    /** The credential's member, on the routes that declare `member`. */
+    member: SessionMember;
+  }
+}
+
+// A content type that is not even a media type would get 415; the body is JSON all the same.
+const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+\s*(;.*)?$/;
+
+/** The preHandler of a member action owning `fields`. */
+function memberCheck(db: Db, fields: readonly string[]) {
+  // A callback hook: it runs on every member request, and an async hook costs a promise each time.
+  return (req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    const body = req.body as Record<string, unknown> & { credential?: Credential };
+    const member = memberForCredential(db, body.credential);
+    if (!member) return done(new Refusal(401, BAD_SESSION));
+    for (const field of fields) {
+      const value = body[field];
+      if (value !== undefined && value !== member.guid) return done(new Refusal(401, BAD_SESSION));
+    }
+    req.member = member;
+    done();
+  };
+}
+
+export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJson);
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
+  // Callback hooks: they run on every action, and an async hook costs a promise each time.
+  app.addHook('onRequest', (req, _reply, done) => {
+    const type = req.headers['content-type'];
+    if (type !== undefined && !MEDIA_TYPE.test(type)) delete req.headers['content-type'];
+    done();
+  });
+  // Replies are JSON values: a handler returning a text ("OK", a message) sends the JSON text.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('text/plain')) {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      done(null, JSON.stringify(payload));
+      return;
+    }
+    done(null, payload);
+  });
+
+  app.decorateRequest('member', null as unknown as SessionMember);
+  // Runs after the body schema, so a malformed body is a 400 before any credential is looked at.
+  app.addHook('onRoute', (route) => {
+    const fields = route.config?.member;
+    if (fields === undefined) return;
+    const own = route.preHandler === undefined ? [] : [route.preHandler].flat();
+    route.preHandler = [memberCheck(ctx.db, fields), ...own];
+  });
+
+  await app.register(membersFeature, { ctx });
+  await app.register(homeFeature, { ctx });
+  await app.register(prizesFeature, { ctx });
+  await app.register(offersFeature, { ctx });
+}

@@ -1,0 +1,13 @@
+/** Request and reply schemas of the home screen's content (ads/mobileloadall). */
+import { body, geoposition, list, record, text, visitorCredential } from '../schemas.ts';
+
+export const homeContent = {
+  body: body({ geoposition, credential: visitorCredential }),
+  response: {
+    200: record({
+      banners: list(record({ banner: text })),
+      footer_banners: list(record({ banner: text, url: text })),
+      offers: list(record({ guid: text, photo: text, shop: text, label: text })),
+    }),
+  },
+} as const;

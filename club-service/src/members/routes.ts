@@ -1,0 +1,174 @@
+/** The member actions: log-in, sign-up and recovery (users/...), the profile and its confirmation (profiles/...). */
+import { absoluteUrl, type Feature } from '../context.ts';
+import { Refusal } from '../errors.ts';
+import { writeOutbox } from '../outbox/outbox.ts';
+import { checkActivationCode, createActivationCode } from './activation.ts';
+import { hashPassword, newPassword, verifyPassword } from './passwords.ts';
+import { profileRecord } from './profile.ts';
+import {
+  findSponsor,
+  insertMember,
+  memberByEmail,
+  normalizeEmail,
+  promotePendingPassword,
+  recordRecovery,
+  recoveriesSince,
+  setGeoposition,
+  setPendingPassword,
+} from './queries.ts';
+import * as schemas from './schemas.ts';
+import { BAD_SESSION, openSession } from './sessions.ts';
+
+export const LOGIN_UNKNOWN = 0;
+export const LOGIN_WRONG_PASSWORD = -1;
+export const LOGIN_DISABLED = -2;
+
+const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
+const TOO_MANY_RECOVERIES = 'Você já pediu uma nova senha há pouco. Confira seu e-mail ou tente novamente mais tarde.';
+// The form the app's own e-mail check accepts: dotted words or a quoted local
+// part, then a bracketed IPv4 address or dotted labels ending in 2+ letters.
+const EMAIL_FORM =
+  /^(?:[^\s<>()[\]\\.,;:@"]+(?:\.[^\s<>()[\]\\.,;:@"]+)*|"[^\r\n"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
+// The phone mask's two forms: landline-length and mobile-length numbers.
+const PHONE_FORM = /^\(\d{2}\) \d{4,5}-\d{4}$/;
+
+const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? '';
+
+const membersFeature: Feature = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.post('/users/checklogin', { schema: schemas.checkLogin }, async (req) => {
+    const member = memberByEmail(db, req.body.login);
+    if (!member) return { result: LOGIN_UNKNOWN };
+    let matched = await verifyPassword(req.body.pass, member.password_hash);
+    if (!matched && member.pending_password_hash !== null) {
+      matched = await verifyPassword(req.body.pass, member.pending_password_hash);
+      // The recovered password replaces the old one on its first use.
+      if (matched) promotePendingPassword(db, member.id, member.pending_password_hash);
+    }
+    if (!matched) return { result: LOGIN_WRONG_PASSWORD };
+    if (member.disabled === 1) return { result: LOGIN_DISABLED };
+    const session = openSession(db, member.id, ctx.now());
+    return { result: 1, login: member.email, session, account_id: member.id, name: member.name };
+  });
+
+  app.post('/users/recoverypasswordfast', { schema: schemas.recoverPassword }, async (req) => {
+    const member = memberByEmail(db, req.body.login);
+    if (!member) return 'E-mail não encontrado.';
+    if (member.disabled === 1) return 'Não foi possível gerar uma nova senha para este e-mail. Fale com o Clube.';
+    const limit = ctx.config.recoveryLimit;
+    const tooMany = () => recoveriesSince(db, member.id, ctx.now() - limit.windowMinutes * 60_000) >= limit.max;
+    if (tooMany()) return TOO_MANY_RECOVERIES;
+    const fresh = newPassword();
+    const hash = await hashPassword(fresh);
+    // Checked again after the hash: another request may have passed meanwhile.
+    const written = db.transaction(() => {
+      if (tooMany()) return false;
+      const now = ctx.now();
+      setPendingPassword(db, member.id, hash);
+      recordRecovery(db, member.id, now);
+      writeOutbox(
+        db,
+        {
+          kind: 'email',
+          recipient: member.email,
+          subject: 'Sua nova senha Zoradud',
+          body:
+            `Olá, ${member.name.trim().split(/\s+/)[0]}!\n\nSua nova senha do Zoradud é: ${fresh}\n\n` +
+            'Ela passa a valer no seu primeiro acesso com ela; até lá, a senha antiga continua funcionando. ' +
+            'Se você não pediu uma nova senha, ignore este e-mail.',
+        },
+        now,
+      );
+      return true;
+    }).immediate();
+    return written ? 'OK' : TOO_MANY_RECOVERIES;
+  });
+
+  app.post('/users/addmobileuser', { schema: schemas.signUp }, async (req) => {
+    const f = req.body;
+    const refuse = (message: string) => ({ result: 0, message });
+    const mail = normalizeEmail(f.email);
+    if (!EMAIL_FORM.test(mail)) return refuse('Informe um e-mail válido.');
+    const name = f.name.trim().replace(/\s+/g, ' ');
+    if (name === '') return refuse('Informe o seu nome completo.');
+    const phone = f.phone.trim();
+    if (!PHONE_FORM.test(phone)) return refuse('Informe um celular válido, com DDD, como (11) 99999-9999.');
+    if (f.pass.length < 6) return refuse('A senha precisa ter ao menos 6 caracteres.');
+    const sponsor = findSponsor(db, f.parent_account);
+    if (!sponsor || sponsor.referral.toUpperCase() !== f.parent_account_id.trim().toUpperCase()) {
+      return refuse('Não encontramos quem te indicou. Confira o ID e tente de novo.');
+    }
+    if (memberByEmail(db, mail)) return refuse(EMAIL_TAKEN);
+    const passwordHash = await hashPassword(f.pass);
+    const created = db.transaction(() => {
+      if (memberByEmail(db, mail)) return null;
+      const now = ctx.now();
+      const { id } = insertMember(db, {
+        email: mail, name, phone, passwordHash, planId: 1, active: false, sponsorId: sponsor.id, createdAt: now,
+      });
+      return { id, session: openSession(db, id, now) };
+    }).immediate();
+    if (!created) return refuse(EMAIL_TAKEN);
+    return { result: 1, login: mail, session: created.session, account_id: created.id, name };
+  });
+
+  app.post('/profiles/loadprofile', { schema: schemas.loadProfile, config: { member: [] } }, async (req) => {
+    const { login, session, credential } = req.body;
+    // The two copies of the credential must agree, or nobody knows which one was meant.
+    if (login !== credential.login || session !== credential.session) throw new Refusal(401, BAD_SESSION);
+    return profileRecord(ctx, req.member);
+  });
+
+  app.post(
+    '/profiles/updateprofilegeo',
+    { schema: schemas.updateGeoposition, config: { member: ['guid'] } },
+    async (req) => {
+      const position = req.body.geoposition;
+      if (position !== '') {
+        const [lat, lon] = position.split(',').map(Number);
+        if (Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+          throw new Refusal(400, 'Posição inválida: latitude ou longitude fora do intervalo.');
+        }
+      }
+      setGeoposition(db, req.member.id, position);
+      return 'OK';
+    },
+  );
+
+  app.post('/profiles/getsharelink', { schema: schemas.shareLink, config: { member: ['guid'] } }, async (req) => {
+    const { member } = req;
+    return {
+      message:
+        `${firstName(member.name)} te convidou para o Clube Zoradud: economize com ofertas de parceiros, ganhe prêmios e indique amigos. ` +
+        `Cadastre-se com o meu ID de indicação ${member.referral}:`,
+      subject: 'Convite para o Clube Zoradud',
+      image: absoluteUrl(ctx, 'media/convite.svg'),
+      url: `${ctx.publicUrl()}/convite/${encodeURIComponent(member.referral)}`,
+    };
+  });
+
+  // A visitor names the sponsor; only what the confirmation step shows comes back.
+  app.post('/profiles/checkupline', { schema: schemas.checkSponsor }, async (req) => {
+    const sponsor = findSponsor(db, req.body.token);
+    if (!sponsor) return { guid: '', ID: '', photo: '', name: '', city: '', state: '' };
+    return {
+      guid: sponsor.guid,
+      ID: sponsor.referral,
+      photo: absoluteUrl(ctx, sponsor.photo),
+      name: sponsor.name,
+      city: sponsor.city,
+      state: sponsor.state,
+    };
+  });
+
+  app.post('/profiles/createactivecode', { schema: schemas.createCode, config: { member: ['guid'] } }, async (req) =>
+    createActivationCode(ctx, req.member),
+  );
+
+  app.post('/profiles/checkactivecode', { schema: schemas.checkCode, config: { member: ['guid'] } }, async (req) =>
+    checkActivationCode(ctx, req.member, req.body.code),
+  );
+};
+
+export default membersFeature;

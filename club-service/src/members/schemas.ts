@@ -1,0 +1,80 @@
+/** Request and reply schemas of the member actions (users/... and profiles/...). */
+import { body, credential, email, geoposition, guid, integer, number, password, record, text } from '../schemas.ts';
+
+export const checkLogin = {
+  body: body({ login: email, pass: password }),
+  response: { 200: record({ result: integer, login: text, session: text, account_id: integer, name: text }) },
+} as const;
+
+export const recoverPassword = {
+  body: body({ login: email }),
+} as const;
+
+export const signUp = {
+  body: body({
+    name: { type: 'string', maxLength: 120 },
+    email,
+    phone: { type: 'string', maxLength: 20 },
+    pass: password,
+    parent_account: { type: 'string', maxLength: 320 },
+    parent_account_id: { type: 'string', maxLength: 32 },
+  }),
+  response: {
+    200: record({ result: integer, message: text, login: text, session: text, account_id: integer, name: text }),
+  },
+} as const;
+
+/** The member profile record the app stores under `profile`; sent on every screen entry. */
+export const PROFILE_RECORD_SCHEMA = record({
+  profile_id: integer,
+  guid: text,
+  name: text,
+  first_name: text,
+  contract_name: text,
+  plan_id: integer,
+  active: integer,
+  email: text,
+  phone: text,
+  doc: text,
+  photo: text,
+  available_photos_ads: integer,
+  referral: text,
+  amount_available: number,
+  amount_available_text: text,
+  contract_withdraw_amount: number,
+  withdraw_amount_text: text,
+  withdraw_type: text,
+  withdraw_type_text: text,
+  bank: text,
+  agency: text,
+  agency_digit: text,
+  bank_account: text,
+  bank_account_digit: text,
+});
+
+export const loadProfile = {
+  body: body({ login: { type: 'string', maxLength: 320 }, session: { type: 'string', maxLength: 200 }, credential }),
+  response: { 200: PROFILE_RECORD_SCHEMA },
+} as const;
+
+export const updateGeoposition = {
+  body: body({ geoposition, guid, credential }),
+} as const;
+
+export const shareLink = {
+  body: body({ geoposition, guid, credential }),
+  response: { 200: record({ message: text, subject: text, image: text, url: text }) },
+} as const;
+
+export const checkSponsor = {
+  body: body({ token: { type: 'string', maxLength: 320 } }),
+  response: { 200: record({ guid: text, ID: text, photo: text, name: text, city: text, state: text }) },
+} as const;
+
+export const createCode = {
+  body: body({ guid, credential }),
+} as const;
+
+export const checkCode = {
+  body: body({ code: { type: 'string', maxLength: 16 }, guid, credential }),
+} as const;
