@@ -1,5 +1,6 @@
-/** A JSON record as the club web service sends it. */
-export type JsonRecord = Record<string, unknown>;
+import type { JsonRecord } from '../providers/club-api/replies';
+
+export type { Credential, JsonRecord } from '../providers/club-api/replies';
 
 /** The session record: the whole reply of a login or a registration, stored as received. */
 export interface SessionRecord extends JsonRecord {
@@ -37,25 +38,8 @@ export interface Profile extends JsonRecord {
   bank_account_digit?: string;
 }
 
-/** `login` and `session` of the session record, carried by every member request. */
-export interface Credential {
-  login: string;
-  session: string;
-}
-
 export const EMPTY_USER: SessionRecord = Object.freeze({ login: '', session: '' });
 export const EMPTY_PROFILE: Profile = Object.freeze({ guid: '', photo: '' });
-
-/** Reads a stored text as a JSON record; anything else gives null. */
-export function readRecord(text: string | null | undefined): JsonRecord | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonRecord) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Present, and neither an empty text nor the number 0. */
 export function isPresentId(value: unknown): boolean {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PROFILE, SESSION, loggedIn, makeWorld, settle } from '../testing/fakes';
+import type { PageName } from './navigation/pages';
 
 describe('MyApp session check (userIsLogged)', () => {
   const session = (account_id: unknown) => JSON.stringify({ ...SESSION, account_id });
@@ -55,14 +56,14 @@ describe('MyApp logout and session prompt', () => {
     const { app, backend, store } = await makeWorld({ stored: loggedIn() });
     app.userIsLogged();
     app.avatar.set('https://club/foto.png');
-    app.pushRecorded = true;
+    app.pushRecorded.set(true);
     app.logOut();
     await store.flushed();
     expect(Object.fromEntries(backend.data)).toEqual({ user: '', profile: '', logged: '0', perfil: '0' });
     expect(app.user()).toEqual({ login: '', session: '' });
     expect(app.profile().guid).toBe('');
     expect(app.avatar()).toBe('https://club/foto.png');
-    expect(app.pushRecorded).toBe(false);
+    expect(app.pushRecorded()).toBe(false);
     expect(app.userIsLogged()).toBe(false);
   });
 
@@ -254,8 +255,9 @@ describe('MyApp navigation', () => {
   it('opens nothing for a name outside the registry', async () => {
     const { app, nav } = await makeWorld({});
     await app.started;
-    await app.openPage('PlacesPage');
-    await app.goTo('toString');
+    // Names that arrive at run time are typed as page names only after they were checked.
+    await app.openPage('PlacesPage' as PageName);
+    await app.goTo('toString' as PageName);
     expect(nav.names()).toEqual(['BeginPage']);
   });
 });

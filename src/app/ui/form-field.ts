@@ -1,6 +1,10 @@
 import { Directive, ElementRef, effect, inject, input, signal } from '@angular/core';
 import type { FocusTarget } from './feedback';
 
+/** Why a password was refused, wherever one is typed. */
+export const PASSWORD_RULE =
+  'É necessário informar uma senha com ao menos 6 caracteres. Este campo diferencia letras maiúsculas de minúsculas.';
+
 /** One input of a form: its text (undefined until typed into) and the element to focus. */
 export class FormField implements FocusTarget {
   readonly value = signal<string | undefined>(undefined);

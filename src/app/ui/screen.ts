@@ -1,30 +1,42 @@
 import { Directive, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { MyApp } from '../my-app';
+import { Navigation } from '../navigation/navigation';
+import type { NavHost, PageData, PageName } from '../navigation/pages';
 import { Feedback } from './feedback';
-import { MyApp, type NavHost } from '../my-app';
-import type { PageData } from '../navigation/pages';
 
-/** What every screen carries: the application object, feedback, and its three navigation verbs. */
+/** What every screen carries: the application object, feedback, and its navigation verbs. */
 @Directive()
 export abstract class Screen {
   protected readonly app = inject(MyApp);
   protected readonly feedback = inject(Feedback);
+  protected readonly navigation = inject(Navigation);
   /** The stack this screen lives in: the root stack, or a tab's own. */
   protected readonly stack: NavHost | null = inject(IonNav, { optional: true });
 
-  /** Pushes onto this screen's own stack. */
-  goTo(page: string, data: PageData = {}): void {
-    void this.app.pushOn(this.stack, page, data);
+  /** Pushes onto this screen's own stack: inside a tab, the new screen stays in the tab. */
+  goTo(page: PageName, data: PageData = {}): void {
+    void this.navigation.pushOn(this.stack, page, data);
+  }
+
+  /** Pushes onto the root stack: inside a tab, the new screen covers the tabs. */
+  pushOnRoot(page: PageName, data: PageData = {}): void {
+    void this.navigation.pushOnRoot(page, data);
   }
 
   /** Replaces the whole root stack. */
-  openPage(page: string, data: PageData = {}): void {
-    void this.app.openPage(page, data);
+  openPage(page: PageName, data: PageData = {}): void {
+    void this.navigation.openPage(page, data);
   }
 
   /** Closes this screen when something lies below it, otherwise opens the fallback as root. */
-  protected leave(fallback: string): Promise<void> {
-    return this.app.backwin(this.stack, fallback);
+  protected leave(fallback: PageName): Promise<void> {
+    return this.navigation.backwin(this.stack, fallback);
+  }
+
+  /** The "Aguarde..." overlay while the work runs. */
+  protected loading<T>(work: () => Promise<T>): Promise<T> {
+    return this.feedback.whileLoading(work);
   }
 }
 

@@ -1,15 +1,17 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, homeOutline, person, personOutline, search, searchOutline, thumbsUp, thumbsUpOutline, trophy, trophyOutline } from 'ionicons/icons';
 import { MyApp } from '../../app/my-app';
 import { sameCode } from '../../app/models';
+import { Navigation } from '../../app/navigation/navigation';
 
 export type BottomBarEntry = 'home' | 'offers' | 'prizes' | 'account';
 
-/** The five-entry row at the foot of the main screens. */
+/** The five-entry row at the foot of the main screens; inside the tab screen its tab bar takes the place. */
 @Component({
   selector: 'zd-bottom-bar',
   imports: [IonFooter, IonToolbar, IonIcon],
@@ -18,6 +20,9 @@ export type BottomBarEntry = 'home' | 'offers' | 'prizes' | 'account';
 })
 export class BottomBar {
   private readonly app = inject(MyApp);
+  private readonly stack = inject(IonNav, { optional: true });
+  /** The screen carrying the bar lives in a tab's own stack, not the root one. */
+  readonly inTab = this.stack !== null && this.stack !== inject(Navigation).root;
   /** The entry of the screen that carries the bar. */
   readonly active = input.required<BottomBarEntry>();
   /** The member on the paid plan may invite. */

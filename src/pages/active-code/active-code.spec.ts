@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MyApp } from '../../app/my-app';
+import { Navigation } from '../../app/navigation/navigation';
 import { PROFILE, SESSION, loggedIn, makeWorld, settle, type World } from '../../testing/fakes';
 import { ActiveCodePage } from './active-code';
 
@@ -16,7 +16,7 @@ async function openActiveCode(configure?: (w: Omit<World, 'app' | 'store'>) => v
       w.api.answer('profiles/createactivecode', 'OK');
       configure?.(w);
     },
-    providers: [{ provide: IonNav, useFactory: () => TestBed.inject(MyApp).nav }],
+    providers: [{ provide: IonNav, useFactory: () => TestBed.inject(Navigation).root }],
   });
   await world.app.started;
   if (pushed) await world.app.goTo('ActiveCodePage');
@@ -47,10 +47,10 @@ describe('ActiveCodePage entry', () => {
     const { world, page } = await openActiveCode();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(999);
-    expect(world.app.tryActive).toBe(true);
+    expect(world.app.tryActive()).toBe(true);
     expect(world.api.sent('profiles/createactivecode')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(world.app.tryActive).toBe(false);
+    expect(world.app.tryActive()).toBe(false);
     const [sent] = world.api.sent('profiles/createactivecode');
     expect(Object.entries(sent)).toEqual([
       ['guid', 'g-ana'],

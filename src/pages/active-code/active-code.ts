@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, effect, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { FieldDirective, FormField } from '../../app/ui/form-field';
 import { BackHeader } from '../../components/back-header/back-header';
 import { Screen } from '../../app/ui/screen';
+import { ProfilesApi } from '../../providers/club-api/profiles';
 
 /** Checks the service answers before this screen gives up locally. */
 const MAX_CHECKS = 10;
@@ -18,6 +19,7 @@ const MAX_CHECKS = 10;
   styleUrl: './active-code.scss',
 })
 export class ActiveCodePage extends Screen {
+  private readonly profiles = inject(ProfilesApi);
   readonly showInputCode = signal(false);
   readonly showResendCode = signal(false);
   /** Code requests made by this screen. */
@@ -41,7 +43,7 @@ export class ActiveCodePage extends Screen {
 
   ionViewDidEnter(): void {
     setTimeout(() => {
-      this.app.tryActive = false;
+      this.app.tryActive.set(false);
       void this.requestCode();
     }, 1000);
   }
@@ -54,10 +56,7 @@ export class ActiveCodePage extends Screen {
 
   async requestCode(): Promise<void> {
     this.nTries++;
-    const reply = await this.app.request('profiles/createactivecode', {
-      guid: this.app.profile().guid,
-      credential: this.app.mirrorCredential(),
-    });
+    const reply = await this.loading(() => this.profiles.createActiveCode());
     if (reply !== 'OK') return;
     this.showInputCode.set(true);
     if (this.nTries > 2) setTimeout(() => this.showResendCode.set(true), 60000);
@@ -73,11 +72,7 @@ export class ActiveCodePage extends Screen {
         buttons: [{ text: 'Ok, entendi!', handler: () => void this.backwin() }],
       });
     }
-    const reply = await this.app.request('profiles/checkactivecode', {
-      code: this.code.text(),
-      guid: this.app.profile().guid,
-      credential: this.app.mirrorCredential(),
-    });
+    const reply = await this.loading(() => this.profiles.checkActiveCode(this.code.text()));
     if (reply === undefined) return;
     if (reply === 'OK') {
       return void this.feedback.alert({

@@ -1,9 +1,10 @@
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MyApp } from '../../app/my-app';
+import { Navigation } from '../../app/navigation/navigation';
 import { PROFILE, loggedIn, makeWorld, settle } from '../../testing/fakes';
-import { AdsDetailPage, redeemButton, type PrizeDetail } from './ads-detail';
+import type { PrizeDetail } from '../../providers/club-api/ads';
+import { AdsDetailPage, redeemButton } from './ads-detail';
 
 const PRIZE: PrizeDetail = {
   guid: 'p1',
@@ -24,7 +25,7 @@ async function openDetail(options: { profile?: object | null; prize?: unknown; p
   const world = await makeWorld({
     stored: profile ? loggedIn(profile) : {},
     // The screen lives on the root stack, as when a card pushes it.
-    providers: [{ provide: IonNav, useFactory: () => inject(MyApp).nav }],
+    providers: [{ provide: IonNav, useFactory: () => inject(Navigation).root }],
     configure: (w) => {
       w.api.answer('profiles/loadprofile', profile ?? {});
       if (options.prize === 'fail') w.api.fail('ads/mobileloadadbyguid');

@@ -1,24 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, input, signal, type OnInit } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { BackHeader } from '../../components/back-header/back-header';
-import type { JsonRecord } from '../../app/models';
 import { Screen } from '../../app/ui/screen';
 import { SlidesDirective, loadSlides } from '../../components/slides/slides';
-
-/** One prize as `ads/mobileloadadbyguid` returns it. */
-export interface PrizeDetail extends JsonRecord {
-  photos?: { photo_default?: string }[];
-  discount?: string;
-  title?: string;
-  avg_price?: string;
-  price?: string;
-  details?: string;
-  details_br?: string;
-  /** The price in the unit of the member's balance. */
-  real_price?: number | string;
-}
+import { AdsApi, type PrizeDetail } from '../../providers/club-api/ads';
+import { text } from '../../providers/club-api/replies';
 
 /** Which button the member's balance earns: none while either amount is unknown. */
 export type RedeemButton = 'redeem' | 'short' | null;
@@ -26,14 +14,6 @@ export type RedeemButton = 'redeem' | 'short' | null;
 const TITLE = 'Resgatar Prêmio!';
 const CLOSE = 'Ok, entendi!';
 const ACCEPTED = 'Nossa equipe entrará em contato com você em até 2 dias úteis confirmando o resgate do seu Prêmio.';
-
-function isRecord(value: unknown): value is PrizeDetail {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** An amount as whole centavos, or null when it is missing or not a number. */
 function centavos(value: unknown): number | null {
@@ -63,6 +43,7 @@ export function redeemButton(balance: unknown, price: unknown): RedeemButton {
   styleUrl: './ads-detail.scss',
 })
 export class AdsDetailPage extends Screen implements OnInit {
+  private readonly ads = inject(AdsApi);
   readonly guid = input('');
   /** The prize on screen, the one a redemption asks for. */
   private shownGuid = '';
@@ -106,14 +87,8 @@ export class AdsDetailPage extends Screen implements OnInit {
 
   async loadData(guid = this.guid()): Promise<void> {
     this.shownGuid = guid;
-    const reply = await this.app.request('ads/mobileloadadbyguid', {
-      geoposition: this.app.geoPosition(),
-      guid,
-      is_place: 1,
-      credential: this.app.credential(),
-    });
-    if (!isRecord(reply)) return;
-    this.prize.set(reply);
+    const prize = await this.loading(() => this.ads.mobileLoadAdByGuid(guid));
+    if (prize) this.prize.set(prize);
   }
 
   /** "Resgatar Produto": asks before anything is sent. */
@@ -138,13 +113,7 @@ export class AdsDetailPage extends Screen implements OnInit {
     this.redeeming = true;
     let reply: unknown;
     try {
-      reply = await this.app.request('ads/mobilegetprize', {
-        geoposition: this.app.geoPosition(),
-        ad_guid: this.shownGuid,
-        guid: this.app.profile().guid,
-        is_place: 1,
-        credential: this.app.credential(),
-      });
+      reply = await this.loading(() => this.ads.mobileGetPrize(this.shownGuid));
     } finally {
       this.redeeming = false;
     }

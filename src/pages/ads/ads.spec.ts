@@ -5,7 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeModalController, type FakeModal } from '../../testing/fake-modals';
 import { PROFILE, loggedIn, makeWorld, settle } from '../../testing/fakes';
 import { ModalFilterAdsPage } from '../modal-filter-ads/modal-filter-ads';
-import { AdsPage, type PrizeEntry } from './ads';
+import type { PrizeEntry } from '../../providers/club-api/ads';
+import { AdsPage } from './ads';
 
 const PRIZES: PrizeEntry[] = [
   { guid: 'p1', title: 'Fone', photo_thumb: 'https://club/p1.svg', discount: '-36%', avg_price: 'R$ 299,90', price: 'R$ 189,90' },

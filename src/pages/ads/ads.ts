@@ -10,17 +10,8 @@ import { BottomBar } from '../../components/bottom-bar/bottom-bar';
 import { SearchHeader } from '../../components/search-header/search-header';
 import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
 import { Screen } from '../../app/ui/screen';
-import { isFilterResult } from '../modal-filter-ads/filter-result';
-
-/** One prize of the catalogue as the list shows it; every text comes formatted for display. */
-export interface PrizeEntry {
-  guid: string;
-  title: string;
-  photo_thumb: string;
-  discount: string;
-  avg_price: string;
-  price: string;
-}
+import { isFilterResult } from '../../app/filters';
+import { AdsApi, type PrizeEntry } from '../../providers/club-api/ads';
 
 /**
  * The prize catalogue: a grid of cards, a text search and the filter screen. The service
@@ -35,6 +26,7 @@ export interface PrizeEntry {
 })
 export class AdsPage extends Screen {
   private readonly modals = inject(ModalController);
+  private readonly ads = inject(AdsApi);
   readonly prizes = signal<PrizeEntry[]>([]);
   /** True until a reply says there is nothing to list. */
   readonly showList = signal(true);
@@ -57,21 +49,13 @@ export class AdsPage extends Screen {
     this.oldSearch = search;
     this.oldCategories = categories;
     this.oldOrder = order;
-    const fields = {
-      geoposition: this.app.geoPosition(),
-      is_place: 0,
-      search,
-      categories,
-      order,
-      credential: this.app.credential(),
-    };
     // The cards are put in place before the overlay goes, so it uncovers the new list.
-    await this.feedback.whileLoading(async () => {
-      const reply = await this.app.post('ads/mobileloadads', fields);
+    await this.loading(async () => {
+      const prizes = await this.ads.mobileLoadAds({ search, categories, order });
       // A failed transport (or anything but a list) leaves the cards that were shown.
-      if (!Array.isArray(reply)) return;
-      this.prizes.set(reply as PrizeEntry[]);
-      this.showList.set(reply.length > 0);
+      if (!prizes) return;
+      this.prizes.set(prizes);
+      this.showList.set(prizes.length > 0);
     });
   }
 
@@ -90,6 +74,6 @@ export class AdsPage extends Screen {
   }
 
   viewItem(guid: string): void {
-    void this.app.goTo('AdsDetailPage', { guid });
+    this.pushOnRoot('AdsDetailPage', { guid });
   }
 }

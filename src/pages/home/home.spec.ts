@@ -18,6 +18,7 @@ async function openHome(profile: object | null, reply: unknown = HOME_DATA) {
   });
   await world.app.started;
   const page = TestBed.runInInjectionContext(() => new HomePage());
+  page.ngOnInit();
   await settle();
   return { world, page };
 }
@@ -74,7 +75,7 @@ describe('HomePage confirmation prompt', () => {
 
   async function run(profile: object | null, tryActive = true, reply: unknown = HOME_DATA) {
     const opened = await openHome(profile, reply);
-    opened.world.app.tryActive = tryActive;
+    opened.world.app.tryActive.set(tryActive);
     await vi.advanceTimersByTimeAsync(2999);
     const before = opened.world.nav.names();
     await vi.advanceTimersByTimeAsync(1);

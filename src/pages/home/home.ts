@@ -1,39 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Avatar } from '../../components/avatar/avatar';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
-import { environment } from '../../environments/environment';
 import { sameCode } from '../../app/models';
 import { Screen } from '../../app/ui/screen';
 import { SlidesDirective, loadSlides } from '../../components/slides/slides';
 import { BrowserProvider } from '../../providers/browser/browser';
-
-export interface Banner {
-  banner: string;
-}
-export interface FooterBanner {
-  banner: string;
-  url: string;
-}
-export interface OfferSummary {
-  guid: string;
-  photo: string;
-  shop: string;
-  label: string;
-}
-interface HomeData {
-  banners: Banner[];
-  footer_banners: FooterBanner[];
-  offers: OfferSummary[];
-}
-
-function isHomeData(reply: unknown): reply is HomeData {
-  const data = reply as HomeData | null;
-  return (
-    !!data && typeof data === 'object' && Array.isArray(data.banners) && Array.isArray(data.footer_banners) && Array.isArray(data.offers)
-  );
-}
+import { paymentPageFor } from '../../providers/browser/club-pages';
+import { AdsApi, type Banner, type FooterBanner } from '../../providers/club-api/ads';
+import type { OfferSummary } from '../../providers/club-api/offers';
 
 /** The member's landing screen: greeting, balance, banners, featured offers and the bottom bar. */
 @Component({
@@ -43,8 +19,9 @@ function isHomeData(reply: unknown): reply is HomeData {
   templateUrl: './home.html',
   styleUrl: './home.scss',
 })
-export class HomePage extends Screen {
+export class HomePage extends Screen implements OnInit {
   private readonly browser = inject(BrowserProvider);
+  private readonly ads = inject(AdsApi);
   readonly banners = signal<Banner[]>([]);
   readonly footerBanners = signal<FooterBanner[]>([]);
   readonly offers = signal<OfferSummary[]>([]);
@@ -67,16 +44,16 @@ export class HomePage extends Screen {
     super();
     // The slides' code comes with this screen, before its data.
     void loadSlides();
-    this.hasBanners.set(false);
+  }
+
+  // Loaded once per opening; the bottom bar's own entry opens a fresh screen to load again.
+  ngOnInit(): void {
     void this.loadAllData();
   }
 
   async loadAllData(): Promise<void> {
-    const reply = await this.app.request('ads/mobileloadall', {
-      geoposition: this.app.geoPosition(),
-      credential: this.app.mirrorCredential(),
-    });
-    if (!isHomeData(reply)) return;
+    const reply = await this.loading(() => this.ads.mobileLoadAll());
+    if (!reply) return;
     this.banners.set(reply.banners);
     this.footerBanners.set(reply.footer_banners);
     this.offers.set(reply.offers);
@@ -86,13 +63,12 @@ export class HomePage extends Screen {
 
   /** Sends an unconfirmed member to the confirmation screen, once per run. */
   openActiveCode(): void {
-    if (!this.app.tryActive || !this.app.userIsLogged() || sameCode(this.app.profile().active, 1)) return;
+    if (!this.app.tryActive() || !this.app.userIsLogged() || sameCode(this.app.profile().active, 1)) return;
     this.goTo('ActiveCodePage');
   }
 
   goActive(): void {
-    const email = this.app.profile().email ?? '';
-    void this.browser.open(`${absolute(environment.paymentPage)}?guid=${encodeURIComponent(email)}`);
+    void this.browser.open(paymentPageFor(this.app.profile().email ?? ''));
   }
 
   openURL(url: string): void {
@@ -100,15 +76,10 @@ export class HomePage extends Screen {
   }
 
   viewOffer(guid: string): void {
-    void this.app.goTo('OfferDetailPage', { guid });
+    this.pushOnRoot('OfferDetailPage', { guid });
   }
 
   openSettings(): void {
     this.app.openSettings();
   }
-}
-
-/** Outside pages open in another browser, so a relative setting is made absolute here. */
-function absolute(address: string): string {
-  return new URL(address, document.baseURI).toString();
 }

@@ -46,7 +46,7 @@ describe('LoginPage replies', () => {
   ])('result %j shows its alert and leaves no session stored', async (result, header, message, buttons) => {
     const { world, page } = await openLogin((w) => w.api.answer('users/checklogin', { result }));
     world.store.set('user', JSON.stringify(SESSION));
-    world.app.pushRecorded = true;
+    world.app.pushRecorded.set(true);
     page.login.set('ana@zoradud.com.br');
     page.pass.set('segredo');
     await page.doLogin();
@@ -57,7 +57,7 @@ describe('LoginPage replies', () => {
     expect(world.store.get('user')).toBe('');
     expect(world.store.get('profile')).toBe('');
     expect(world.store.get('logged')).toBe('0');
-    expect(world.app.pushRecorded).toBe(false);
+    expect(world.app.pushRecorded()).toBe(false);
   });
 
   it('"Cadastrar agora" makes the registration the root', async () => {

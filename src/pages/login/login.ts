@@ -1,16 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { FieldDirective, FormField } from '../../app/ui/form-field';
+import { FieldDirective, FormField, PASSWORD_RULE } from '../../app/ui/form-field';
 import { BackHeader } from '../../components/back-header/back-header';
 import { Screen } from '../../app/ui/screen';
-import type { JsonRecord } from '../../app/models';
-
-const PASSWORD_RULE =
-  'É necessário informar uma senha com ao menos 6 caracteres. Este campo diferencia letras maiúsculas de minúsculas.';
+import { isRecord } from '../../providers/club-api/replies';
+import { UsersApi } from '../../providers/club-api/users';
 
 /** Turns a visitor into a member; opening it always ends a stored session. */
 @Component({
@@ -19,6 +17,7 @@ const PASSWORD_RULE =
   templateUrl: './login.html',
 })
 export class LoginPage extends Screen {
+  private readonly users = inject(UsersApi);
   readonly login = new FormField();
   readonly pass = new FormField();
 
@@ -41,10 +40,11 @@ export class LoginPage extends Screen {
     }
     if (this.pass.text().length < 6) return this.feedback.toast(PASSWORD_RULE, this.pass);
 
-    const reply = await this.app.request<JsonRecord>('users/checklogin', { login: this.login.text(), pass: this.pass.text() });
+    const reply = await this.loading(() => this.users.checkLogin(this.login.text(), this.pass.text()));
     if (reply === undefined) return;
     this.app.clearSessionForLogin();
-    switch (String(reply?.['result'])) {
+    // Anything but a refusal code is the session record itself.
+    switch (isRecord(reply) ? String(reply['result']) : '') {
       case '0':
         return void this.feedback.alert({
           header: 'Usuário inválido',
@@ -89,7 +89,7 @@ export class LoginPage extends Screen {
   }
 
   private async sendRecovery(login: string): Promise<void> {
-    const reply = await this.app.request('users/recoverypasswordfast', { login });
+    const reply = await this.loading(() => this.users.recoveryPasswordFast(login));
     if (reply !== 'OK') return;
     await this.feedback.alert({
       header: 'Recuperar senha',

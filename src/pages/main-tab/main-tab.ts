@@ -11,14 +11,15 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { car, call, cube, grid, home } from 'ionicons/icons';
-import type { JsonRecord } from '../../app/models';
-import { PAGE_REGISTRY, type PageData } from '../../app/navigation/pages';
+import type { PageData, PageName } from '../../app/navigation/pages';
+import { isRecord } from '../../providers/club-api/replies';
 import { Screen } from '../../app/ui/screen';
 
 export interface TabRoot {
   id: string;
   title: string;
   icon: string;
+  /** The root screen's page name; the places, vehicle and residence lists are not screens of their own yet. */
   page: string;
   /** Shown inside the tab when its root screen is not in the registry. */
   empty: string;
@@ -47,7 +48,6 @@ export type TabContent = Type<unknown> | null;
   styleUrl: './main-tab.scss',
 })
 export class MainTabPage extends Screen implements OnInit {
-  private readonly pages = inject(PAGE_REGISTRY);
   readonly goPage = input<string>('');
   readonly goData = input<unknown>(undefined);
 
@@ -74,24 +74,27 @@ export class MainTabPage extends Screen implements OnInit {
 
   /** With a page to go to, it replaces the stack that holds the tab screen; otherwise the first tab opens. */
   async start(goPage: unknown, goData: unknown): Promise<void> {
-    if (typeof goPage === 'string' && goPage !== '' && this.registered(goPage)) {
+    const page = this.navigation.pageNamed(goPage);
+    if (page) {
       this.leaving.set(true);
-      await this.replaceStack(goPage, isRecord(goData) ? goData : {});
+      await this.replaceStack(page, isRecord(goData) ? goData : {});
       return;
     }
     await this.openTab(this.tabs[0].id);
   }
 
   /** The tab screen's stack is normally the root one; elsewhere the same stack is replaced. */
-  private async replaceStack(page: string, data: PageData): Promise<void> {
-    if (!this.stack || this.stack === this.app.nav) return this.app.openPage(page, data);
-    await this.stack.setRoot(await this.pages[page].load(), data);
+  private async replaceStack(page: PageName, data: PageData): Promise<void> {
+    if (!this.stack || this.stack === this.navigation.root) return this.navigation.openPage(page, data);
+    const component = await this.navigation.component(page);
+    if (component) await this.stack.setRoot(component, data);
   }
 
   async openTab(id: string): Promise<void> {
     const tab = this.tabs.find((t) => t.id === id);
     if (!tab || Object.prototype.hasOwnProperty.call(this.contents(), id)) return;
-    const content = this.registered(tab.page) ? await this.pages[tab.page].load() : null;
+    const page = this.navigation.pageNamed(tab.page);
+    const content = page ? await this.navigation.component(page) : null;
     this.contents.update((all) => ({ ...all, [id]: content }));
   }
 
@@ -115,12 +118,4 @@ export class MainTabPage extends Screen implements OnInit {
     const active = await tab?.querySelector<HTMLIonNavElement>('ion-nav')?.getActive();
     active?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
-
-  private registered(page: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.pages, page);
-  }
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

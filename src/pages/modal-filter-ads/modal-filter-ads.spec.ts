@@ -55,8 +55,8 @@ describe('ModalFilterAdsPage choice', () => {
     page.setOrder('6');
     page.toggleTagCategories(2);
     const again = TestBed.runInInjectionContext(() => new ModalFilterAdsPage());
-    expect(world.app.ads_filter_order).toBe('');
-    expect(world.app.ads_filter_categories).toEqual([]);
+    expect(world.app.filters.ads_filter_order()).toBe('');
+    expect(world.app.filters.ads_filter_categories()).toEqual([]);
     expect(again.order()).toBe('');
     expect(again.filterResult()).toEqual({ filter_order: '', filter_categories: '' });
   });
@@ -66,8 +66,8 @@ describe('ModalFilterAdsPage choice', () => {
     page.setOrder('5');
     page.toggleTagCategories(7);
     page.toggleTagCategories('3');
-    expect(world.app.ads_filter_order).toBe('5');
-    expect(world.app.ads_filter_categories).toEqual(['7', '3']);
+    expect(world.app.filters.ads_filter_order()).toBe('5');
+    expect(world.app.filters.ads_filter_categories()).toEqual(['7', '3']);
     expect(page.order()).toBe('5');
   });
 
@@ -84,7 +84,7 @@ describe('ModalFilterAdsPage categories', () => {
     ['a visitor', false, ''],
   ])('asks for the prize categories holding a prize, without an overlay, for %s', async (_case, member, guid) => {
     const { world, page } = await openFilter({ member });
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     await settle();
     const sent = world.api.sent('categories/mobileloadcategories');
     expect(sent).toEqual([

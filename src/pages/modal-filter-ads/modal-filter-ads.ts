@@ -17,23 +17,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Screen } from '../../app/ui/screen';
-import type { FilterResult } from './filter-result';
-
-/** A prize category with how many prizes it holds. */
-export interface CategoryEntry {
-  category_id: number | string;
-  name: string;
-  ads_quantity: number | string;
-}
+import { toggled, type FilterResult } from '../../app/filters';
+import { CategoriesApi, PRIZE_CATEGORIES, type CategoryEntry } from '../../providers/club-api/categories';
 
 export const ORDERS: readonly { code: string; label: string }[] = [
   { code: '', label: 'Automático' },
   { code: '5', label: 'Menor Preço' },
   { code: '6', label: 'Maior Preço' },
 ];
-
-// Prize categories sit under this root; only those holding a prize are offered.
-const PRIZE_CATEGORIES = 2;
 
 /**
  * The prize filter, presented over the list: the display order and the categories. Every
@@ -50,61 +41,49 @@ const PRIZE_CATEGORIES = 2;
 })
 export class ModalFilterAdsPage extends Screen {
   /** The modal this screen is shown in; absent when it was opened as a page by name. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly shownIn = inject(IonModalToken, { optional: true });
+  private readonly categoriesApi = inject(CategoriesApi);
   readonly orders = ORDERS;
   readonly categories = signal<CategoryEntry[]>([]);
-  readonly order = signal('');
+  readonly order = this.app.filters.ads_filter_order;
+  readonly ticked = this.app.filters.ads_filter_categories;
 
   constructor() {
     super();
     addIcons({ arrowBack });
-    this.app.ads_filter_order = '';
-    this.app.ads_filter_categories = [];
+    this.order.set('');
+    this.ticked.set([]);
   }
 
-  ionViewDidEnter(): void {
+  // Posted every time the screen becomes visible, without the overlay.
+  ionViewWillEnter(): void {
     void this.loadCategories();
   }
 
   async loadCategories(): Promise<void> {
-    const reply = await this.app.post('categories/mobileloadcategories', {
-      geoposition: this.app.geoPosition(),
-      guid: this.app.userIsLogged() ? this.app.profile().guid : '',
-      parent_category_id: PRIZE_CATEGORIES,
-      min_quantity: 1,
-      credential: this.app.credential(),
-    });
+    // Only the categories holding a prize are offered.
+    const categories = await this.categoriesApi.mobileLoadCategories(PRIZE_CATEGORIES, 1);
     // A failed request leaves the section empty; the order can still be chosen.
-    if (!Array.isArray(reply)) return;
-    this.categories.set(reply as CategoryEntry[]);
+    if (categories) this.categories.set(categories);
   }
 
   setOrder(code: unknown): void {
-    const chosen = typeof code === 'string' ? code : '';
-    this.app.ads_filter_order = chosen;
-    this.order.set(chosen);
+    this.order.set(typeof code === 'string' ? code : '');
   }
 
   /** Ticking appends the category, unticking removes exactly that one ("2" is not "12"). */
   toggleTagCategories(categoryId: number | string): void {
-    const id = String(categoryId);
-    const ticked = this.app.ads_filter_categories;
-    const at = ticked.indexOf(id);
-    if (at >= 0) ticked.splice(at, 1);
-    else ticked.push(id);
+    this.ticked.set(toggled(this.ticked(), String(categoryId)));
   }
 
   filterResult(): FilterResult {
-    return {
-      filter_order: this.app.ads_filter_order ?? '',
-      filter_categories: this.app.ads_filter_categories.join(','),
-    };
+    return { filter_order: this.order(), filter_categories: this.ticked().join(',') };
   }
 
   /** Both header buttons close with the result. */
   async dismiss(): Promise<void> {
     const result = this.filterResult();
-    if (this.modal) await this.modal.dismiss(result);
+    if (this.shownIn) await this.shownIn.dismiss(result);
     else await this.leave('AdsPage');
   }
 }

@@ -2,30 +2,10 @@ import { Component, computed, inject, input, signal, type OnInit } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeader } from '../../components/back-header/back-header';
-import type { JsonRecord } from '../../app/models';
 import { Screen } from '../../app/ui/screen';
 import { BrowserProvider } from '../../providers/browser/browser';
-
-/** One partner offer as `offers/loadofferbyguid` returns it. */
-export interface OfferRecord extends JsonRecord {
-  photo?: string;
-  shop?: string;
-  label?: string;
-  description?: string;
-  show_coupon?: number | string;
-  coupon?: string;
-  rules_br?: string;
-  rules_company_br?: string;
-  url?: string;
-}
-
-function isOfferRecord(reply: unknown): reply is OfferRecord {
-  return reply !== null && typeof reply === 'object' && !Array.isArray(reply);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { OffersApi, type OfferRecord } from '../../providers/club-api/offers';
+import { text } from '../../providers/club-api/replies';
 
 /**
  * One partner offer: picture, shop, headline, rules and the way to the shop. The rule
@@ -39,6 +19,7 @@ function text(value: unknown): string {
 })
 export class OfferDetailPage extends Screen implements OnInit {
   private readonly browser = inject(BrowserProvider);
+  private readonly offers = inject(OffersApi);
   readonly guid = input('');
   /** Null until the reply arrives. */
   readonly offer = signal<OfferRecord | null>(null);
@@ -62,13 +43,8 @@ export class OfferDetailPage extends Screen implements OnInit {
   }
 
   async loadData(guid = this.guid()): Promise<void> {
-    const reply = await this.app.request('offers/loadofferbyguid', {
-      geoposition: this.app.geoPosition(),
-      guid,
-      credential: this.app.mirrorCredential(),
-    });
-    if (!isOfferRecord(reply)) return;
-    this.offer.set(reply);
+    const offer = await this.loading(() => this.offers.loadOfferByGuid(guid));
+    if (offer) this.offer.set(offer);
   }
 
   /** The button: with a coupon to show, the code goes to the clipboard first. */

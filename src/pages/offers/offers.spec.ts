@@ -11,6 +11,7 @@ async function openOffers(configure: (w: Omit<World, 'app' | 'store'>) => void) 
   const world = await makeWorld({ stored: loggedIn(), configure });
   await world.app.started;
   const page = TestBed.runInInjectionContext(() => new OffersPage());
+  page.ngOnInit();
   await settle();
   return { world, page };
 }

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,14 +8,7 @@ import { BottomBar } from '../../components/bottom-bar/bottom-bar';
 import { SearchHeader } from '../../components/search-header/search-header';
 import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
 import { Screen } from '../../app/ui/screen';
-
-/** One partner offer as the list shows it. */
-export interface OfferSummary {
-  guid: string;
-  photo: string;
-  label: string;
-  shop: string;
-}
+import { OffersApi, type OfferSummary } from '../../providers/club-api/offers';
 
 /** The partner offers, with a text search in the header. */
 @Component({
@@ -24,28 +17,25 @@ export interface OfferSummary {
   templateUrl: './offers.html',
   styleUrl: './offers.scss',
 })
-export class OffersPage extends Screen {
+export class OffersPage extends Screen implements OnInit {
+  private readonly offersApi = inject(OffersApi);
   readonly offers = signal<OfferSummary[]>([]);
   /** True until a reply says there is nothing to list. */
   readonly showList = signal(true);
   oldSearch = '';
 
-  constructor() {
-    super();
+  // Loaded once per opening; a return from a detail keeps the list and the search as they were.
+  ngOnInit(): void {
     void this.loadOffers();
   }
 
   async loadOffers(search = ''): Promise<void> {
     this.oldSearch = search;
-    const reply = await this.app.request('offers/mobileloadoffers', {
-      geoposition: this.app.geoPosition(),
-      search,
-      credential: this.app.mirrorCredential(),
-    });
+    const offers = await this.loading(() => this.offersApi.mobileLoadOffers(search));
     // Anything but a list is as good as no answer: the screen keeps what it showed.
-    if (!Array.isArray(reply)) return;
-    this.offers.set(reply as OfferSummary[]);
-    this.showList.set(reply.length > 0);
+    if (!offers) return;
+    this.offers.set(offers);
+    this.showList.set(offers.length > 0);
   }
 
   search(text: string): Promise<void> {
@@ -53,6 +43,6 @@ export class OffersPage extends Screen {
   }
 
   viewItem(guid: string): void {
-    void this.app.goTo('OfferDetailPage', { guid });
+    this.pushOnRoot('OfferDetailPage', { guid });
   }
 }

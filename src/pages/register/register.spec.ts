@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MyApp } from '../../app/my-app';
+import { Navigation } from '../../app/navigation/navigation';
 import { PROFILE, SESSION, makeWorld, settle, type World } from '../../testing/fakes';
 import { RegisterPage } from './register';
 
@@ -12,7 +12,7 @@ async function openRegister(configure?: (w: Omit<World, 'app' | 'store'>) => voi
   const world = await makeWorld({
     configure,
     // The screen's own stack is the root one, as when BeginPage pushes it.
-    providers: [{ provide: IonNav, useFactory: () => TestBed.inject(MyApp).nav }],
+    providers: [{ provide: IonNav, useFactory: () => TestBed.inject(Navigation).root }],
   });
   await world.app.started;
   const page = TestBed.runInInjectionContext(() => new RegisterPage());
@@ -296,12 +296,12 @@ describe('RegisterPage sign-up replies', () => {
       w.api.answer('users/addmobileuser', NEW_MEMBER);
       w.api.answer('profiles/loadprofile', NEW_PROFILE);
     });
-    world.app.pushRecorded = true;
+    world.app.pushRecorded.set(true);
     fillSignUp(page, GOOD);
     await page.signUp();
     await settle();
     expect(JSON.parse(world.store.get('user')!)).toEqual(NEW_MEMBER);
-    expect(world.app.pushRecorded).toBe(false);
+    expect(world.app.pushRecorded()).toBe(false);
     expect(world.api.sent('profiles/loadprofile')).toEqual([
       { login: NEW_MEMBER.login, session: NEW_MEMBER.session, credential: { login: NEW_MEMBER.login, session: NEW_MEMBER.session } },
     ]);

@@ -6,30 +6,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Avatar } from '../../components/avatar/avatar';
-import { environment } from '../../environments/environment';
-import { FieldDirective, FormField } from '../../app/ui/form-field';
+import { FieldDirective, FormField, PASSWORD_RULE } from '../../app/ui/form-field';
 import { ionInputElement, phoneMask } from '../../app/masks';
-import { sameCode, type JsonRecord } from '../../app/models';
+import { sameCode } from '../../app/models';
 import { BackHeader } from '../../components/back-header/back-header';
 import { Screen } from '../../app/ui/screen';
 import { BrowserProvider } from '../../providers/browser/browser';
+import { privacyPolicyPage } from '../../providers/browser/club-pages';
+import { ProfilesApi } from '../../providers/club-api/profiles';
+import { isRecord, text } from '../../providers/club-api/replies';
+import { UsersApi } from '../../providers/club-api/users';
 
 export type RegisterStep = 1 | 2 | 3;
-
-const PASSWORD_RULE =
-  'É necessário informar uma senha com ao menos 6 caracteres. Este campo diferencia letras maiúsculas de minúsculas.';
-
-/** What `profiles/checkupline` answers when it found nobody: no record, or a guid of 0 or empty. */
-function isNobody(reply: unknown): boolean {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return true;
-  const guid = (reply as JsonRecord)['guid'];
-  return guid === '' || guid === 0 || guid === '0';
-}
-
-/** A reply field as text; a field the service left out reads as empty. */
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** Creates an account under a sponsor: find the sponsor, confirm them, then sign up. */
 @Component({
@@ -43,6 +31,8 @@ function textOf(value: unknown): string {
 })
 export class RegisterPage extends Screen {
   private readonly browser = inject(BrowserProvider);
+  private readonly profiles = inject(ProfilesApi);
+  private readonly users = inject(UsersApi);
   protected readonly phoneMask = phoneMask;
   protected readonly ionInputElement = ionInputElement;
 
@@ -69,10 +59,6 @@ export class RegisterPage extends Screen {
     this.tmpParent_city() && this.tmpParent_state() ? `${this.tmpParent_city()} / ${this.tmpParent_state()}` : '',
   );
 
-  constructor() {
-    super();
-  }
-
   ionViewDidEnter(): void {
     if (this.step() === 1) this.parent.focus();
   }
@@ -97,9 +83,9 @@ export class RegisterPage extends Screen {
     if (token.trim() === '') {
       return this.feedback.toast('É necessário informar um login ou e-mail válido de quem te indicou o zoradud', this.parent);
     }
-    const reply = await this.app.request<JsonRecord>('profiles/checkupline', { token });
-    if (reply === undefined) return;
-    if (isNobody(reply)) {
+    const sponsor = await this.loading(() => this.profiles.checkUpline(token));
+    if (sponsor === undefined) return;
+    if (sponsor === null) {
       this.parent.reset();
       return void this.feedback.alert({
         header: 'Usuário inválido',
@@ -108,12 +94,12 @@ export class RegisterPage extends Screen {
       });
     }
     this.tmpParent.set(token);
-    this.tmpParent_ID.set(textOf(reply['ID']));
-    this.tmpParent_photo.set(textOf(reply['photo']));
-    this.tmpParent_guid.set(textOf(reply['guid']));
-    this.tmpParent_name.set(textOf(reply['name']));
-    this.tmpParent_city.set(textOf(reply['city']));
-    this.tmpParent_state.set(textOf(reply['state']));
+    this.tmpParent_ID.set(text(sponsor.ID));
+    this.tmpParent_photo.set(text(sponsor.photo));
+    this.tmpParent_guid.set(text(sponsor.guid));
+    this.tmpParent_name.set(text(sponsor.name));
+    this.tmpParent_city.set(text(sponsor.city));
+    this.tmpParent_state.set(text(sponsor.state));
     await this.changeStep(2);
   }
 
@@ -126,15 +112,17 @@ export class RegisterPage extends Screen {
     if (this.phone.text().trim().length < 14) return this.feedback.toast('É necessário informar um celular válido', this.phone);
     if (this.pass.text().length < 6) return this.feedback.toast(PASSWORD_RULE, this.pass);
 
-    const reply = await this.app.request<JsonRecord>('users/addmobileuser', {
-      name: this.name.text(),
-      email: this.email.text(),
-      phone: this.phone.text(),
-      pass: this.pass.text(),
-      parent_account: this.tmpParent(),
-      parent_account_id: this.tmpParent_ID(),
-    });
-    if (reply === null || typeof reply !== 'object') return;
+    const reply = await this.loading(() =>
+      this.users.addMobileUser({
+        name: this.name.text(),
+        email: this.email.text(),
+        phone: this.phone.text(),
+        pass: this.pass.text(),
+        parent_account: this.tmpParent(),
+        parent_account_id: this.tmpParent_ID(),
+      }),
+    );
+    if (!isRecord(reply)) return;
     const result = reply['result'];
     if (sameCode(result, 0)) {
       const message = reply['message'];
@@ -146,7 +134,7 @@ export class RegisterPage extends Screen {
     }
     if (!sameCode(result, 1)) return;
     this.app.storeSession(reply);
-    this.app.pushRecorded = false;
+    this.app.pushRecorded.set(false);
     void this.app.loadProfile();
     await this.feedback.alert({
       header: 'Cadastro Realizado!',
@@ -157,7 +145,7 @@ export class RegisterPage extends Screen {
 
   /** The club's privacy-policy page in the system browser. */
   openPrivacy(): void {
-    void this.browser.open(new URL(environment.privacyPolicyPage, document.baseURI).toString());
+    void this.browser.open(privacyPolicyPage());
   }
 
   /** After a refusal the form starts over; the sponsor stays. */

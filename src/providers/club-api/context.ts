@@ -1,0 +1,37 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Store } from '../store/store';
+import { ClubApi, TransportError } from './club-api';
+import { credentialOf, readRecord, text, type Credential } from './replies';
+
+/**
+ * What every action shares: the transport, the member's credential and guid as stored, and
+ * the last known position. The request modules build their fields from it.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestContext {
+  private readonly api = inject(ClubApi);
+  private readonly store = inject(Store);
+
+  /** Latitude and longitude joined by a comma; empty until known. */
+  readonly geoPosition = signal('');
+
+  /** `login` and `session` of the stored session record: the one source of every request's credential. */
+  credential(): Credential {
+    return credentialOf(readRecord(this.store.get('user')));
+  }
+
+  /** The stored profile's `guid`; empty for a visitor. */
+  guid(): string {
+    return text(readRecord(this.store.get('profile'))?.['guid']);
+  }
+
+  /** Posts the fields in the order given; a transport failure resolves to undefined. */
+  async post(action: string, fields: object): Promise<unknown> {
+    try {
+      return await this.api.post(action, fields);
+    } catch (err) {
+      if (err instanceof TransportError) return undefined;
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import type { Invitation } from '../share/share';
+import { RequestContext } from './context';
+import { isRecord, recordOf, type Credential, type JsonRecord } from './replies';
+
+/** The sponsor the lookup found: the six public fields. */
+export interface Sponsor extends JsonRecord {
+  ID?: number | string;
+  guid?: number | string;
+  name?: string;
+  photo?: string;
+  city?: string;
+  state?: string;
+}
+
+/** The `profiles` controller. */
+@Injectable({ providedIn: 'root' })
+export class ProfilesApi {
+  private readonly ctx = inject(RequestContext);
+
+  /** The profile record, or whatever else came back; undefined when the transport failed. */
+  loadProfile(credential: Credential): Promise<unknown> {
+    return this.ctx.post('profiles/loadprofile', { login: credential.login, session: credential.session, credential });
+  }
+
+  updateProfileGeo(): Promise<unknown> {
+    return this.ctx.post('profiles/updateprofilegeo', this.memberFields());
+  }
+
+  async getShareLink(): Promise<Invitation | null> {
+    return recordOf<Invitation>(await this.ctx.post('profiles/getsharelink', this.memberFields()));
+  }
+
+  /**
+   * The sponsor named by a referral ID or e-mail. No record, or a guid of 0 or empty, means nobody
+   * was found (null); undefined means the transport failed.
+   */
+  async checkUpline(token: string): Promise<Sponsor | null | undefined> {
+    const reply = await this.ctx.post('profiles/checkupline', { token });
+    if (reply === undefined) return undefined;
+    if (!isRecord(reply)) return null;
+    const guid = reply['guid'];
+    return guid === '' || guid === 0 || guid === '0' ? null : (reply as Sponsor);
+  }
+
+  /** "OK" when a code was sent. */
+  createActiveCode(): Promise<unknown> {
+    return this.ctx.post('profiles/createactivecode', { guid: this.ctx.guid(), credential: this.ctx.credential() });
+  }
+
+  /** "OK" when the code confirmed the account; otherwise a text for the member. */
+  checkActiveCode(code: string): Promise<unknown> {
+    return this.ctx.post('profiles/checkactivecode', { code, guid: this.ctx.guid(), credential: this.ctx.credential() });
+  }
+
+  private memberFields() {
+    return { geoposition: this.ctx.geoPosition(), guid: this.ctx.guid(), credential: this.ctx.credential() };
+  }
+}

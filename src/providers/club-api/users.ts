@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { RequestContext } from './context';
+
+/** What sign-up sends, in the order it goes on the wire. */
+export interface NewMember {
+  name: string;
+  email: string;
+  phone: string;
+  pass: string;
+  /** The sponsor's referral ID or e-mail as typed, and the ID the lookup answered. */
+  parent_account: string;
+  parent_account_id: string;
+}
+
+/**
+ * The `users` controller. Login and sign-up answer a record with a numeric `result`, or the
+ * session record itself; undefined means the transport failed.
+ */
+@Injectable({ providedIn: 'root' })
+export class UsersApi {
+  private readonly ctx = inject(RequestContext);
+
+  checkLogin(login: string, pass: string): Promise<unknown> {
+    return this.ctx.post('users/checklogin', { login, pass });
+  }
+
+  /** "OK" when a new password was e-mailed. */
+  recoveryPasswordFast(login: string): Promise<unknown> {
+    return this.ctx.post('users/recoverypasswordfast', { login });
+  }
+
+  addMobileUser(member: NewMember): Promise<unknown> {
+    const { name, email, phone, pass, parent_account, parent_account_id } = member;
+    return this.ctx.post('users/addmobileuser', { name, email, phone, pass, parent_account, parent_account_id });
+  }
+}
