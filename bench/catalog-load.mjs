@@ -5,11 +5,8 @@
 //   node bench/catalog-load.mjs            10 s per case
 //   BENCH_SECONDS=3 node bench/catalog-load.mjs
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
 
@@ -23,25 +20,12 @@ const service = (path) => pathToFileURL(join(root, 'club-service', path)).href;
 
 // The service is TypeScript run as is.
 register();
-const { configFromEnv } = await import(service('src/config.ts'));
-const { openDatabase } = await import(service('src/db/database.ts'));
-const { buildServer } = await import(service('src/server.ts'));
+const { startService, TestClock } = await import(service('test/service.ts'));
 const { seedManyPrizes } = await import(service('seed/catalog.ts'));
 
-const dir = mkdtempSync(join(tmpdir(), 'zoradud-bench-'));
-const config = configFromEnv({
-  ZORADUD_DATA: dir,
-  ZORADUD_PORT: '0',
-  ZORADUD_SEED: '0',
-  ZORADUD_APP_DIR: join(dir, 'no-app'),
-});
-const db = openDatabase(config.databaseFile);
-seedManyPrizes(db, PRIZES);
 // The service logs every request at its default level; the lines are dropped here.
-const discard = new Writable({ write: (_chunk, _enc, cb) => cb() });
-const app = await buildServer(config, { db, logStream: discard });
-const base = await app.listen({ host: '127.0.0.1', port: 0 });
-const url = `${base}${config.apiBase}ads/mobileloadads`;
+const club = await startService({ prepare: (db) => seedManyPrizes(db, PRIZES), clock: TestClock.wall(), log: 'discard' });
+const url = `${club.url}${club.config.apiBase}ads/mobileloadads`;
 
 const request = (search) =>
   JSON.stringify({
@@ -104,9 +88,7 @@ try {
     });
   }
 } finally {
-  await app.close();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
+  await club.close();
 }
 
 console.log(

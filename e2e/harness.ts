@@ -4,14 +4,11 @@
  * phone-sized window. Tests add the records they need through the service's own builders.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { configFromEnv } from '../club-service/src/config.ts';
-import { buildServer } from '../club-service/src/server.ts';
-import { openDatabase, type Db } from '../club-service/src/db/database.ts';
+import type { Db } from '../club-service/src/db/database.ts';
+import { startService, TestClock } from '../club-service/test/service.ts';
 import { createMember, createOffer, type MemberOptions, type OfferOptions } from '../club-service/seed/builders.ts';
 
 /** The production build the tests open; ZORADUD_APP_DIR, the service's own setting, points at another. */
@@ -32,21 +29,14 @@ let counter = 0;
 /** Starts the club service with a fresh temporary database holding the demo club. */
 export async function startClub(env: Record<string, string> = {}): Promise<Club> {
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`no production build in ${APP_DIR}: run "ng build" first`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'zoradud-e2e-'));
-  const config = configFromEnv({
-    ZORADUD_DATA: dataDir,
-    ZORADUD_APP_DIR: APP_DIR,
-    ZORADUD_PORT: '0',
-    ZORADUD_HOST: '127.0.0.1',
-    ZORADUD_LOG_LEVEL: 'warn',
-    ...env,
+  const service = await startService({
+    env: { ZORADUD_APP_DIR: APP_DIR, ZORADUD_SEED: '1', ZORADUD_LOG_LEVEL: 'warn', ...env },
+    clock: TestClock.wall(),
+    log: 'stdout',
   });
-  const db = openDatabase(config.databaseFile);
-  const server = await buildServer(config, { db });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as AddressInfo;
+  const { db } = service;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${service.url}/`,
     db,
     addMember: (options) =>
       createMember(db, {
@@ -60,11 +50,7 @@ export async function startClub(env: Record<string, string> = {}): Promise<Club>
       db
         .prepare(`SELECT kind, recipient, subject, body FROM outbox ${kind ? 'WHERE kind = ?' : ''} ORDER BY id`)
         .all(...(kind ? [kind] : [])) as { kind: string; recipient: string; subject: string; body: string }[],
-    stop: async () => {
-      await server.close();
-      db.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: () => service.close(),
   };
 }
 

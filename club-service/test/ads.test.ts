@@ -1,11 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createBanner, createFooterBanner, createMember, createOffer, createSession } from '../seed/builders.ts';
-import { startService, type TestService } from './helpers.ts';
+import { startService, type RunningService } from './service.ts';
 
-let svc: TestService;
+let svc: RunningService;
 before(async () => {
-  svc = await startService({ ZORADUD_PUBLIC_URL: 'http://clube.test:9000' });
+  svc = await startService({ env: { ZORADUD_PUBLIC_URL: 'http://clube.test:9000' } });
 });
 after(() => svc.close());
 

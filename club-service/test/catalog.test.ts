@@ -8,7 +8,7 @@ import { PRIZE_NOT_FOUND } from '../src/prizes/routes.ts';
 import { BALANCE_SHORT, PRIZE_UNAVAILABLE } from '../src/prizes/redemption.ts';
 import { balanceOf } from '../src/wallet/queries.ts';
 import { detailsHtml, discountText } from '../src/prizes/records.ts';
-import { startService, type TestService } from './helpers.ts';
+import { startService, type RunningService } from './service.ts';
 
 const VISITOR = { login: '', session: '' };
 
@@ -96,7 +96,7 @@ describe('the cache of rendered lists', () => {
 });
 
 describe('the prize list, categories and details', () => {
-  let svc: TestService;
+  let svc: RunningService;
   const ids: Record<string, { id: number; guid: string }> = {};
   const cat: Record<string, number> = {};
 
@@ -380,7 +380,7 @@ describe('the prize list, categories and details', () => {
 });
 
 describe('ads/mobilegetprize', () => {
-  let svc: TestService;
+  let svc: RunningService;
   let category: number;
   let serial = 0;
   before(async () => {

@@ -2,9 +2,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createOffer, createSession } from '../seed/builders.ts';
 import { OFFER_NOT_FOUND } from '../src/offers/routes.ts';
-import { startService, type TestService } from './helpers.ts';
+import { startService, type RunningService } from './service.ts';
 
-let svc: TestService;
+let svc: RunningService;
 before(async () => {
   svc = await startService();
 });

@@ -2,11 +2,12 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createSession, type CreatedMember } from '../seed/builders.ts';
 import { addMovement } from '../src/wallet/queries.ts';
-import { countRows, startService, type TestService } from './helpers.ts';
+import { countRows } from './helpers.ts';
+import { startService, type RunningService } from './service.ts';
 
-let svc: TestService;
+let svc: RunningService;
 before(async () => {
-  svc = await startService({ ZORADUD_PUBLIC_URL: 'https://clube.example/' });
+  svc = await startService({ env: { ZORADUD_PUBLIC_URL: 'https://clube.example/' } });
 });
 after(() => svc.close());
 

@@ -1,9 +1,10 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, type CreatedMember } from '../seed/builders.ts';
-import { countRows, startService, type TestService } from './helpers.ts';
+import { countRows } from './helpers.ts';
+import { startService, type RunningService } from './service.ts';
 
-let svc: TestService;
+let svc: RunningService;
 before(async () => {
   svc = await startService();
 });

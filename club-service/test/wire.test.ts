@@ -1,11 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createMember, createSession } from '../seed/builders.ts';
-import { countRows, startService, type TestService } from './helpers.ts';
+import { countRows } from './helpers.ts';
+import { startService, type RunningService } from './service.ts';
 
-let svc: TestService;
+let svc: RunningService;
 before(async () => {
-  svc = await startService({ ZORADUD_CORS_ORIGINS: 'capacitor://localhost,http://localhost' });
+  svc = await startService({ env: { ZORADUD_CORS_ORIGINS: 'capacitor://localhost,http://localhost' } });
   createMember(svc.db, { email: 'ana@example.com', password: 'segredo1', name: 'Ana' });
 });
 after(() => svc.close());
@@ -167,7 +168,7 @@ describe('pages', () => {
 
 describe('production', () => {
   test('the outbox pages do not exist', async () => {
-    const prod = await startService({ ZORADUD_ENV: 'production' });
+    const prod = await startService({ env: { ZORADUD_ENV: 'production' } });
     try {
       for (const path of ['/dev/outbox', '/dev/outbox.json']) {
         assert.equal((await fetch(`${prod.url}${path}`)).status, 404, path);

@@ -1,0 +1,105 @@
+/**
+ * The one starter of a club service for tests, the browser-test harness and the benchmarks:
+ * the real server on a free loopback port, with a fresh database in a temporary folder that
+ * `close()` removes.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { configFromEnv, type Config } from '../src/config.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import { buildServer } from '../src/server.ts';
+
+/** A clock tests move by hand: fixed at its start, or following the real time (`TestClock.wall()`). */
+export class TestClock {
+  private offsetMs = 0;
+  constructor(private readonly startMs: number | null = Date.UTC(2026, 0, 15, 12, 0, 0)) {}
+  static wall(): TestClock {
+    return new TestClock(null);
+  }
+  now = (): number => (this.startMs ?? Date.now()) + this.offsetMs;
+  advanceMinutes(minutes: number): void {
+    this.offsetMs += minutes * 60_000;
+  }
+}
+
+export interface ServiceOptions {
+  /**
+   * Settings as the environment gives them, over the starter's own: a free port, no demo seed,
+   * no built app (`ZORADUD_APP_DIR` names one), log level info.
+   */
+  env?: Record<string, string>;
+  /** Records to add before the server starts, through the service's own builders. */
+  prepare?: (db: Db) => void;
+  /** The service's clock; a fixed test clock unless given. */
+  clock?: TestClock;
+  /** "capture" keeps every log line in `logs` (the default), "discard" drops them, "stdout" prints them. */
+  log?: 'capture' | 'discard' | 'stdout';
+}
+
+export interface RunningService {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  clock: TestClock;
+  /** The temporary folder holding the database. */
+  dir: string;
+  /** Every log line written so far, when captured. */
+  logs: string[];
+  /** Base address, without a trailing slash: http://127.0.0.1:40123 */
+  url: string;
+  /** POSTs a JSON text to an action ("users/checklogin") the way the app does: text/plain. */
+  post(action: string, fields: unknown): Promise<{ status: number; body: unknown }>;
+  close(): Promise<void>;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const dir = mkdtempSync(join(tmpdir(), 'zoradud-service-'));
+  const config = configFromEnv({
+    ZORADUD_DATA: dir,
+    ZORADUD_PORT: '0',
+    ZORADUD_HOST: '127.0.0.1',
+    ZORADUD_SEED: '0',
+    ZORADUD_APP_DIR: join(dir, 'no-app'),
+    ZORADUD_LOG_LEVEL: 'info',
+    ...options.env,
+  });
+  const db = openDatabase(config.databaseFile);
+  options.prepare?.(db);
+  const clock = options.clock ?? new TestClock();
+  const logs: string[] = [];
+  const log = options.log ?? 'capture';
+  const logStream =
+    log === 'stdout' ? undefined
+    : log === 'capture' ? new Writable({
+      write(chunk, _enc, cb) {
+        logs.push(String(chunk));
+        cb();
+      },
+    })
+    // Benchmarks drop the lines at the least cost, as their bare reference server does.
+    : ({ write: () => true } as unknown as NodeJS.WritableStream);
+  const app = await buildServer(config, { db, now: clock.now, ...(logStream ? { logStream } : {}) });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    app,
+    db,
+    config,
+    clock,
+    dir,
+    logs,
+    url,
+    async post(action, fields) {
+      const res = await fetch(`${url}${config.apiBase}${action}`, { method: 'POST', body: JSON.stringify(fields) });
+      const text = await res.text();
+      return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
