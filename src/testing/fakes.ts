@@ -7,7 +7,7 @@ import { NetworkProvider } from '../providers/network/network';
 import { ShareProvider, type Invitation } from '../providers/share/share';
 import { STORE_BACKEND, Store, type StoreBackend, type StoreKey } from '../providers/store/store';
 import { BrowserProvider } from '../providers/browser/browser';
-import { Feedback, type AlertSpec, type FocusTarget } from '../app/ui/feedback';
+import { OverlayRecorder as FakeFeedback } from './fake-overlays';
 import { MyApp, type NavHost } from '../app/my-app';
 import { PAGE_REGISTRY, type PageData, type PageRegistry } from '../app/navigation/pages';
 
@@ -91,54 +91,6 @@ export function fakeRegistry(names: string[]): PageRegistry {
     registry[name] = { segment: name.replace(/Page$/, '').toLowerCase(), load: async () => Stand };
   }
   return registry;
-}
-
-export interface ShownAlert extends AlertSpec {
-  /** Presses the button with this text, running its handler. */
-  press(text: string, data?: unknown): void;
-}
-
-/** Feedback that records what a person would see, and lets a test press alert buttons. */
-export class FakeFeedback {
-  readonly toasts: { message: string; field?: FocusTarget }[] = [];
-  readonly alerts: ShownAlert[] = [];
-  overlays = 0;
-  pauses: number[] = [];
-
-  async toast(message: string, field?: FocusTarget) {
-    this.toasts.push({ message, field });
-    field?.reset();
-    field?.focus();
-  }
-  async alert(spec: AlertSpec) {
-    const shown: ShownAlert = {
-      ...spec,
-      press: (text, data) => {
-        const button = spec.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
-        if (!button) throw new Error(`no button ${text} in alert ${spec.header}`);
-        if (typeof button !== 'string') void button.handler?.(data as never);
-      },
-    };
-    this.alerts.push(shown);
-    return {} as HTMLIonAlertElement;
-  }
-  async alertThenFocus(header: string, message: string, field: FocusTarget, button = 'Ok, Entendi!') {
-    await this.alert({ header, message, buttons: [{ text: button, handler: () => field.focus() }] });
-  }
-  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
-    this.overlays++;
-    try {
-      return await work();
-    } finally {
-      this.overlays--;
-    }
-  }
-  async pause(ms: number) {
-    this.pauses.push(ms);
-  }
-  lastAlert(): ShownAlert | undefined {
-    return this.alerts[this.alerts.length - 1];
-  }
 }
 
 export class FakeDevice {
@@ -281,7 +233,7 @@ export async function makeWorld(options: {
     providers: [
       { provide: ClubApi, useValue: parts.api },
       { provide: STORE_BACKEND, useValue: parts.backend },
-      { provide: Feedback, useValue: parts.feedback },
+      ...parts.feedback.providers(),
       { provide: DeviceProvider, useValue: parts.device },
       { provide: NetworkProvider, useValue: parts.network },
       { provide: LocationProvider, useValue: parts.location },

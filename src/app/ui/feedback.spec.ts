@@ -1,20 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Feedback } from './feedback';
-
-/** A loading controller that records what is on screen. */
-function fakeLoadings() {
-  const log: string[] = [];
-  let created = 0;
-  const controller = {
-    create: async () => {
-      const id = ++created;
-      log.push(`create ${id}`);
-      return { present: async () => void log.push(`present ${id}`), dismiss: async () => void log.push(`dismiss ${id}`) };
-    },
-  };
-  return { controller, log };
-}
+import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayRecorder } from '../../testing/fake-overlays';
+import { settle } from '../../testing/fakes';
+import { Feedback, OVERLAY_CONTROLLERS, type FocusTarget } from './feedback';
 
 function deferred() {
   let resolve!: () => void;
@@ -22,34 +12,172 @@ function deferred() {
   return { promise, resolve };
 }
 
-const flush = () => new Promise((r) => setTimeout(r));
+/** The real Feedback over fake controllers; `fetch` stands for fetching the overlay code. */
+function setup(fetch?: (controllers: () => unknown) => Promise<unknown>) {
+  const shown = new OverlayRecorder();
+  let fetches = 0;
+  const controllers = () => shown.controllers();
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: OVERLAY_CONTROLLERS,
+        useValue: () => {
+          fetches++;
+          return fetch ? fetch(controllers) : Promise.resolve(controllers());
+        },
+      },
+    ],
+  });
+  return { feedback: TestBed.inject(Feedback), shown, fetches: () => fetches };
+}
+
+/** A field that logs what is done to it. */
+function loggedField(log: string[]): FocusTarget {
+  return { reset: () => void log.push('reset'), focus: () => void log.push('focus') };
+}
+
+describe('Feedback.toast', () => {
+  it('shows a 3000 ms toast at the top; only once it has closed is the field emptied, then focused', async () => {
+    const { feedback, shown } = setup();
+    const closing = deferred();
+    shown.linger = () => closing.promise;
+    const log: string[] = [];
+    let done = false;
+    const toast = feedback.toast('É necessário informar um código válido', loggedField(log)).then(() => (done = true));
+    await settle();
+    expect(shown.created.map((o) => [o.kind, o.options, o.presented])).toEqual([
+      ['toast', { message: 'É necessário informar um código válido', duration: 3000, position: 'top' }, true],
+    ]);
+    expect(log).toEqual([]);
+    expect(done).toBe(false);
+    closing.resolve();
+    await toast;
+    expect(shown.created[0].dismissed).toBe(true);
+    expect(log).toEqual(['reset', 'focus']);
+  });
+
+  it('without a field it resolves once the toast has closed', async () => {
+    const { feedback, shown } = setup();
+    await feedback.toast('Link do convite copiado! Agora é só colar e enviar.');
+    expect(shown.toasts).toEqual([{ message: 'Link do convite copiado! Agora é só colar e enviar.' }]);
+    expect(shown.created[0].dismissed).toBe(true);
+  });
+});
+
+describe('Feedback alerts', () => {
+  it('alert presents the spec with the backdrop tap disabled and hands the alert over', async () => {
+    const { feedback, shown } = setup();
+    const spec = { header: 'Recuperar senha', subHeader: 'Foi gerada uma nova senha!', buttons: ['OK'] };
+    const alert = await feedback.alert(spec);
+    expect(shown.created).toHaveLength(1);
+    expect(alert).toBe(shown.created[0]);
+    expect(shown.created[0].options).toEqual({ ...spec, backdropDismiss: false });
+    expect(shown.created[0].presented).toBe(true);
+  });
+
+  it.each([
+    ['the default button', undefined, 'Ok, Entendi!'],
+    ['a button of its own', 'Ok, vou tentar de novo', 'Ok, vou tentar de novo'],
+  ])('alertThenFocus with %s: pressing it focuses the field without emptying it', async (_case, button, text) => {
+    const { feedback, shown } = setup();
+    const log: string[] = [];
+    await feedback.alertThenFocus('Erro ao Ativar', 'Código inválido ou expirado.', loggedField(log), button);
+    const alert = shown.lastAlert()!;
+    expect([alert.header, alert.message]).toEqual(['Erro ao Ativar', 'Código inválido ou expirado.']);
+    expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([text]);
+    expect(shown.created[0].options).toMatchObject({ backdropDismiss: false });
+    expect(log).toEqual([]);
+    alert.press(text);
+    expect(log).toEqual(['focus']);
+    expect(shown.created[0].dismissed).toBe(true);
+  });
+});
 
 describe('Feedback.whileLoading', () => {
-  function setup() {
-    const fake = fakeLoadings();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: fake.controller }] });
-    return { feedback: TestBed.inject(Feedback), log: fake.log };
-  }
-
-  it('shows one overlay for overlapping waits and removes it with the last one', async () => {
-    const { feedback, log } = setup();
+  it('shows one "Aguarde..." overlay for overlapping waits and removes it with the last one', async () => {
+    const { feedback, shown } = setup();
     const first = deferred();
     const second = deferred();
     const a = feedback.whileLoading(() => first.promise);
     const b = feedback.whileLoading(() => second.promise);
-    await flush();
+    await settle();
     first.resolve();
     await a;
-    expect(log).toEqual(['create 1', 'present 1']);
+    expect(shown.created.map((o) => [o.kind, o.options, o.presented, o.dismissed])).toEqual([
+      ['loading', { message: 'Aguarde...' }, true, false],
+    ]);
+    expect(shown.overlays).toBe(1);
     second.resolve();
     await b;
-    expect(log).toEqual(['create 1', 'present 1', 'dismiss 1']);
+    expect(shown.created).toHaveLength(1);
+    expect(shown.overlays).toBe(0);
+  });
+
+  it('hands the result over only once the overlay has gone', async () => {
+    const { feedback, shown } = setup();
+    const goneWhenHanded = await feedback.whileLoading(async () => 'ok').then((result) => [result, shown.created[0].dismissed]);
+    expect(goneWhenHanded).toEqual(['ok', true]);
   });
 
   it('removes the overlay when the work fails, and a later wait gets a new one', async () => {
-    const { feedback, log } = setup();
+    const { feedback, shown } = setup();
     await expect(feedback.whileLoading(() => Promise.reject(new Error('sem resposta')))).rejects.toThrow('sem resposta');
+    expect(shown.overlays).toBe(0);
     await feedback.whileLoading(async () => 'ok');
-    expect(log).toEqual(['create 1', 'present 1', 'dismiss 1', 'create 2', 'present 2', 'dismiss 2']);
+    expect(shown.created.map((o) => [o.presented, o.dismissed])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+  });
+});
+
+describe('Feedback.pause', () => {
+  it('shows "Aguarde..." for the given time and resolves once it has closed', async () => {
+    const { feedback, shown } = setup();
+    const over = deferred();
+    shown.pause = () => over.promise;
+    let done = false;
+    const pause = feedback.pause(350).then(() => (done = true));
+    await settle();
+    expect(shown.created.map((o) => [o.kind, o.options, o.presented])).toEqual([
+      ['loading', { message: 'Aguarde...', duration: 350 }, true],
+    ]);
+    expect(done).toBe(false);
+    over.resolve();
+    await pause;
+    expect(shown.created[0].dismissed).toBe(true);
+  });
+});
+
+describe('Feedback.preload', () => {
+  it('fetches the overlay code once, and the overlays after it come in the same turn as their call', async () => {
+    const { feedback, shown, fetches } = setup();
+    await feedback.preload();
+    expect(fetches()).toBe(1);
+    void feedback.alert({ header: 'Acesse sua conta!', buttons: ['Cancelar'] });
+    void feedback.whileLoading(() => new Promise(() => undefined));
+    void feedback.toast('É necessário informar um nome válido');
+    expect(shown.created.map((o) => o.kind)).toEqual(['alert', 'loading', 'toast']);
+    expect(fetches()).toBe(1);
+  });
+
+  it('never rejects; a fetch that failed is tried again when an overlay is needed', async () => {
+    let online = false;
+    const { feedback, shown, fetches } = setup(async (controllers) => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return controllers();
+    });
+    await expect(feedback.preload()).resolves.toBeUndefined();
+    online = true;
+    await feedback.alert({ header: 'Sem conexão', buttons: ['OK'] });
+    expect(fetches()).toBe(2);
+    expect(shown.alerts.map((a) => a.header)).toEqual(['Sem conexão']);
+  });
+
+  it("fetches Ionic's own alert, toast and loading controllers by default", async () => {
+    const controllers = await TestBed.inject(OVERLAY_CONTROLLERS)();
+    expect(controllers.alerts).toBe(TestBed.inject(AlertController));
+    expect(controllers.toasts).toBe(TestBed.inject(ToastController));
+    expect(controllers.loadings).toBe(TestBed.inject(LoadingController));
   });
 });

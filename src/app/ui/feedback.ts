@@ -1,5 +1,8 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /** A field that feedback empties and focuses once the member has read why. */
 export interface FocusTarget {
@@ -15,25 +18,71 @@ export interface AlertSpec {
   inputs?: AlertInput[];
 }
 
+export interface OverlayControllers {
+  alerts: AlertController;
+  toasts: ToastController;
+  loadings: LoadingController;
+}
+
+/**
+ * Fetches the alert, toast and loading controllers. Their code is kept out of the first
+ * screen's, so it comes in by a dynamic import.
+ */
+export const OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayControllers>>('OVERLAY_CONTROLLERS', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return async () => {
+      const [alert, toast, loading] = await Promise.all([
+        import('@ionic/angular/alert-controller'),
+        import('@ionic/angular/toast-controller'),
+        import('@ionic/angular/loading-controller'),
+      ]);
+      return {
+        alerts: injector.get(alert.AlertController),
+        toasts: injector.get(toast.ToastController),
+        loadings: injector.get(loading.LoadingController),
+      };
+    };
+  },
+});
+
 /** The feedback patterns every screen shares: toast then focus, alert then focus, the loading overlay. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly injector = inject(Injector);
+  private readonly fetchControllers = inject(OVERLAY_CONTROLLERS);
 
-  // The overlays are loaded when first shown, so they stay out of the first screen's code.
-  private async alerts() {
-    return this.injector.get((await import('@ionic/angular/alert-controller')).AlertController);
+  // Fetched by preload once the first screen is drawn, or else at first use.
+  private code: Promise<OverlayControllers> | null = null;
+  // Once in hand they are used at once, so an overlay is created in the same turn as its call.
+  private ready: OverlayControllers | null = null;
+
+  private controllers(): Promise<OverlayControllers> {
+    if (!this.code) {
+      const loading = this.fetchControllers();
+      this.code = loading;
+      loading.then(
+        (controllers) => (this.ready = controllers),
+        // A fetch that failed (the connection was down) is tried again at the next use.
+        () => {
+          if (this.code === loading) this.code = null;
+        },
+      );
+    }
+    return this.code;
   }
-  private async toasts() {
-    return this.injector.get((await import('@ionic/angular/toast-controller')).ToastController);
-  }
-  private async loadings() {
-    return this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController);
+
+  /**
+   * Fetches the overlay, toast and alert code ahead of its first use, so that they show even
+   * after the connection drops. Called once the first screen is drawn; never rejects.
+   */
+  async preload(): Promise<void> {
+    await this.controllers().catch(() => undefined);
   }
 
   /** A 3000 ms toast at the top; when it closes, the field is emptied and focused. */
   async toast(message: string, field?: FocusTarget): Promise<void> {
-    const toast = await (await this.toasts()).create({ message, duration: 3000, position: 'top' });
+    const toast = await (this.ready ?? (await this.controllers())).toasts.create({ message, duration: 3000, position: 'top' });
     await toast.present();
     await toast.onDidDismiss();
     field?.reset();
@@ -42,7 +91,7 @@ export class Feedback {
 
   /** Shows an alert and resolves once it is presented. */
   async alert(spec: AlertSpec): Promise<HTMLIonAlertElement> {
-    const alert = await (await this.alerts()).create({ ...spec, backdropDismiss: false });
+    const alert = await (this.ready ?? (await this.controllers())).alerts.create({ ...spec, backdropDismiss: false });
     await alert.present();
     return alert;
   }
@@ -76,14 +125,14 @@ export class Feedback {
   }
 
   private async presentOverlay(): Promise<HTMLIonLoadingElement> {
-    const overlay = await (await this.loadings()).create({ message: 'Aguarde...' });
+    const overlay = await (this.ready ?? (await this.controllers())).loadings.create({ message: 'Aguarde...' });
     await overlay.present();
     return overlay;
   }
 
   /** The overlay alone, for a fixed pause between two states of a screen. */
   async pause(ms: number): Promise<void> {
-    const overlay = await (await this.loadings()).create({ message: 'Aguarde...', duration: ms });
+    const overlay = await (this.ready ?? (await this.controllers())).loadings.create({ message: 'Aguarde...', duration: ms });
     await overlay.present();
     await overlay.onDidDismiss();
   }
