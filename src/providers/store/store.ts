@@ -17,19 +17,27 @@ export const preferencesBackend: StoreBackend = {
   write: (key, value) => Preferences.set({ key, value }),
 };
 
+/** The part of the secure storage plugin the store uses. */
+export interface SecureItems {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
 /**
  * On the phone the session record, which holds a bearer token, lives in the Keychain / Keystore;
  * the other keys stay in plain preferences. The plugin is loaded only there.
  */
-export function phoneBackend(): StoreBackend {
-  const secure = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+export function phoneBackend(
+  secure: Promise<SecureItems> = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+  preferences: StoreBackend = preferencesBackend,
+): StoreBackend {
   return {
     read: async (key) => {
-      if (key !== 'user') return preferencesBackend.read(key);
+      if (key !== 'user') return preferences.read(key);
       return (await secure).getItem(key);
     },
     write: async (key, value) => {
-      if (key !== 'user') return preferencesBackend.write(key, value);
+      if (key !== 'user') return preferences.write(key, value);
       await (await secure).setItem(key, value);
     },
   };
