@@ -8,7 +8,7 @@ import { PRIZE_NOT_FOUND } from '../src/prizes/routes.ts';
 import { BALANCE_SHORT, PRIZE_UNAVAILABLE } from '../src/prizes/redemption.ts';
 import { balanceOf } from '../src/wallet/queries.ts';
 import { detailsHtml, discountText } from '../src/prizes/records.ts';
-import { startService, type RunningService } from './service.ts';
+import { startPeerProcess, startService, type PeerProcess, type RunningService } from './service.ts';
 
 const VISITOR = { login: '', session: '' };
 
@@ -510,32 +510,56 @@ describe('ads/mobilegetprize', () => {
     assert.equal(balanceOf(svc.db, m.id), 50000);
   });
 
-  test('redemptions at once against one balance never overdraw it', async () => {
-    const m = member(10000);
-    const p = prize(3000);
-    const replies = await Promise.all(Array.from({ length: 20 }, () => redeem(p.guid, m.guid, m.credential)));
-    assert.ok(replies.every((r) => r.status === 200));
-    const accepted = replies.filter((r) => r.body === 'OK').length;
-    assert.equal(accepted, Math.floor(10000 / 3000));
-    assert.ok(replies.every((r) => r.body === 'OK' || r.body === BALANCE_SHORT));
-    const balance = balanceOf(svc.db, m.id);
-    assert.equal(balance, 10000 - accepted * 3000);
-    assert.equal(ledgerSum(m.id), balance);
-    const filed = (svc.db.prepare('SELECT COUNT(*) AS n FROM redemptions WHERE member_id = ?').get(m.id) as { n: number }).n;
-    assert.equal(filed, accepted);
-  });
+  // A member's two phones, or two hosts of the club on one database file: the redemptions
+  // below reach several processes at once, which really do overlap at the database.
+  describe('at once, through several processes on one database', () => {
+    const PROCESSES = 3;
+    let hosts: Array<Pick<RunningService, 'post'>> = [];
+    let peers: PeerProcess[] = [];
+    before(async () => {
+      peers = await Promise.all(Array.from({ length: PROCESSES }, () => startPeerProcess(svc)));
+      hosts = [svc, ...peers];
+    });
+    after(async () => {
+      await Promise.all(peers.map((peer) => peer.stop()));
+    });
 
-  test('redemptions at once never take more units than the stock holds', async () => {
-    const members = [member(100000), member(100000)];
-    const p = prize(1000, { stock: 3 });
-    const replies = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => members[i % 2]).map((m) => redeem(p.guid, m.guid, m.credential)),
-    );
-    assert.equal(replies.filter((r) => r.body === 'OK').length, 3);
-    assert.ok(replies.every((r) => r.body === 'OK' || r.body === PRIZE_UNAVAILABLE));
-    assert.equal(state(members[0].id, p.id).stock, 0);
-    const spent = members.reduce((sum, m) => sum + (100000 - balanceOf(svc.db, m.id)), 0);
-    assert.equal(spent, 3 * 1000);
-    for (const m of members) assert.equal(ledgerSum(m.id), balanceOf(svc.db, m.id));
+    /** Sends every redemption at once, spread over the hosts in turn. */
+    const redeemAtOnce = (requests: Array<{ prize: string; member: ReturnType<typeof member> }>) =>
+      Promise.all(
+        requests.map(({ prize, member: m }, i) =>
+          hosts[i % hosts.length].post('ads/mobilegetprize', {
+            geoposition: '', ad_guid: prize, guid: m.guid, is_place: 1, credential: m.credential,
+          }),
+        ),
+      );
+
+    test('never overdraw one balance', async () => {
+      const m = member(100_000);
+      const p = prize(3_000);
+      const replies = await redeemAtOnce(Array.from({ length: 60 }, () => ({ prize: p.guid, member: m })));
+      assert.deepEqual(replies.filter((r) => r.status !== 200), []);
+      assert.ok(replies.every((r) => r.body === 'OK' || r.body === BALANCE_SHORT), JSON.stringify(replies.map((r) => r.body)));
+      const accepted = replies.filter((r) => r.body === 'OK').length;
+      assert.equal(accepted, Math.floor(100_000 / 3_000));
+      const balance = balanceOf(svc.db, m.id);
+      assert.equal(balance, 100_000 - accepted * 3_000);
+      assert.equal(ledgerSum(m.id), balance);
+      const filed = (svc.db.prepare('SELECT COUNT(*) AS n FROM redemptions WHERE member_id = ?').get(m.id) as { n: number }).n;
+      assert.equal(filed, accepted);
+    });
+
+    test('never take more units than the stock holds', async () => {
+      const members = [member(100_000), member(100_000)];
+      const p = prize(1_000, { stock: 3 });
+      const replies = await redeemAtOnce(Array.from({ length: 24 }, (_, i) => ({ prize: p.guid, member: members[i % 2] })));
+      assert.deepEqual(replies.filter((r) => r.status !== 200), []);
+      assert.equal(replies.filter((r) => r.body === 'OK').length, 3);
+      assert.ok(replies.every((r) => r.body === 'OK' || r.body === PRIZE_UNAVAILABLE));
+      assert.equal(state(members[0].id, p.id).stock, 0);
+      const spent = members.reduce((sum, m) => sum + (100_000 - balanceOf(svc.db, m.id)), 0);
+      assert.equal(spent, 3 * 1_000);
+      for (const m of members) assert.equal(ledgerSum(m.id), balanceOf(svc.db, m.id));
+    });
   });
 });

@@ -3,10 +3,14 @@
  * the real server on a free loopback port, with a fresh database in a temporary folder that
  * `close()` removes.
  */
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { configFromEnv, type Config } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
@@ -100,6 +104,59 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       await app.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const SERVICE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface PeerProcess {
+  /** Base address, without a trailing slash. */
+  url: string;
+  /** POSTs a JSON text to an action, as `RunningService.post` does. */
+  post(action: string, fields: unknown): Promise<{ status: number; body: unknown }>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The club service's own program (`src/main.ts`) in a process of its own, on the database file
+ * of `service`: as a second host of the club would be, it writes the same file at the same time.
+ * Stop every peer before closing `service`, which removes the folder.
+ */
+export async function startPeerProcess(service: RunningService): Promise<PeerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVICE_DIR, 'src', 'main.ts')], {
+    cwd: SERVICE_DIR,
+    env: {
+      ...process.env,
+      ZORADUD_DATA: service.dir,
+      ZORADUD_PORT: '0',
+      ZORADUD_HOST: '127.0.0.1',
+      ZORADUD_SEED: '0',
+      ZORADUD_APP_DIR: service.config.appDir,
+      ZORADUD_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = once(child, 'exit');
+  const url = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    // main.ts announces the address it listens on.
+    lines.on('line', (line) => {
+      const found = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+      if (found) resolve(found[1]);
+    });
+    exited.then(([code]) => reject(new Error(`the peer service exited with ${code} before listening`)), reject);
+  });
+  return {
+    url,
+    async post(action, fields) {
+      const res = await fetch(`${url}${service.config.apiBase}${action}`, { method: 'POST', body: JSON.stringify(fields) });
+      const text = await res.text();
+      return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
+    },
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
     },
   };
 }
