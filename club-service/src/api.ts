@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunc
 import type { ServiceContext } from './context.ts';
 import type { Db } from './db/database.ts';
 import { Refusal } from './errors.ts';
+import { credential as memberCredential } from './schemas.ts';
 import { BAD_SESSION, memberForCredential, type Credential, type SessionMember } from './members/sessions.ts';
 import membersFeature from './members/routes.ts';
 import homeFeature from './home/routes.ts';
@@ -47,6 +48,33 @@ function memberCheck(db: Db, fields: readonly string[]) {
   };
 }
 
+// Body fields that name a member; a member action must declare each one it takes.
+const MEMBER_FIELDS = ['guid', 'profile_id'];
+
+/**
+ * Hands each route that declares `member` its member check. A route whose body takes a member's
+ * credential and declares nothing, or leaves out a member field it takes, stops the start-up:
+ * an ownership check cannot be forgotten.
+ */
+export function checkMembers(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('member', null as unknown as SessionMember);
+  app.addHook('onRoute', (route) => {
+    const fields = route.config?.member;
+    const properties = (route.schema?.body as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
+    if (fields === undefined) {
+      if (properties['credential'] === memberCredential) {
+        throw new Error(`${route.url} takes a member's credential but declares no member check`);
+      }
+      return;
+    }
+    const missing = [...fields.filter((f) => !(f in properties)), ...MEMBER_FIELDS.filter((f) => f in properties && !fields.includes(f))];
+    if (missing.length > 0) throw new Error(`${route.url}: the member fields do not match the body (${missing.join(', ')})`);
+    // Runs after the body schema, so a malformed body is a 400 before any credential is looked at.
+    const own = route.preHandler === undefined ? [] : [route.preHandler].flat();
+    route.preHandler = [memberCheck(db, fields), ...own];
+  });
+}
+
 export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJson);
@@ -67,14 +95,7 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceC
     done(null, payload);
   });
 
-  app.decorateRequest('member', null as unknown as SessionMember);
-  // Runs after the body schema, so a malformed body is a 400 before any credential is looked at.
-  app.addHook('onRoute', (route) => {
-    const fields = route.config?.member;
-    if (fields === undefined) return;
-    const own = route.preHandler === undefined ? [] : [route.preHandler].flat();
-    route.preHandler = [memberCheck(ctx.db, fields), ...own];
-  });
+  checkMembers(app, ctx.db);
 
   await app.register(membersFeature, { ctx });
   await app.register(homeFeature, { ctx });
