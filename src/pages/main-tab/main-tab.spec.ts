@@ -1,6 +1,8 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Component, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { PAGE_REGISTRY, type PageRegistry } from '../../app/navigation/pages';
 import { FakeNav, ALL_TEST_PAGES, loggedIn, makeWorld, settle } from '../../testing/fakes';
 import { MainTabPage } from './main-tab';
 
@@ -10,6 +12,48 @@ async function openTabs(pages: string[] = [...ALL_TEST_PAGES, 'MainTabPage']) {
   await world.app.goTo('MainTabPage');
   const page = TestBed.runInInjectionContext(() => new MainTabPage());
   return { world, page };
+}
+
+// Ionic draws the tabs and their stacks on its own schedule; a generous bound for a busy machine.
+const DRAWN = { timeout: 5000 };
+
+@Component({ template: '<p>Novidades</p>' })
+class HomeStandIn {}
+@Component({ template: '<p>Prêmios</p>' })
+class AdsStandIn {}
+
+/**
+ * The tab screen drawn, with stand-ins for the two roots that are screens of their own; the
+ * places, vehicle and residence lists are not registered.
+ */
+async function renderTabs() {
+  const registry: PageRegistry = {
+    HomePage: { segment: 'home', load: async () => HomeStandIn },
+    AdsPage: { segment: 'ads', load: async () => AdsStandIn },
+  };
+  await makeWorld({
+    stored: loggedIn(),
+    providers: [AngularDelegate, { provide: ConfigToken, useValue: { animated: false } }, { provide: PAGE_REGISTRY, useValue: registry }],
+  });
+  const fixture = TestBed.createComponent(MainTabPage);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const text = (element: Element | undefined) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const tabs = {
+    /** The headings and paragraphs of the visible tab. */
+    shown: () => {
+      const visible = [...root.querySelectorAll('ion-tab')].find((tab) => !tab.classList.contains('tab-hidden'));
+      return [...(visible?.querySelectorAll('h2, p') ?? [])].map(text);
+    },
+    selectedButton: () => text(root.querySelector('ion-tab-button.tab-selected ion-label') ?? undefined),
+  };
+  const press = (label: string) => {
+    const button = [...root.querySelectorAll<HTMLElement>('ion-tab-button')].find((b) => text(b) === label);
+    if (!button) throw new Error(`no tab button ${label}`);
+    button.click();
+  };
+  await vi.waitFor(() => expect(tabs.shown()).toEqual(['Novidades']), DRAWN);
+  return { tabs, press };
 }
 
 describe('MainTabPage goPage', () => {
@@ -55,15 +99,20 @@ describe('MainTabPage goPage', () => {
 });
 
 describe('MainTabPage tabs', () => {
-  it('has the five tabs in order, with their root pages', async () => {
-    const { page } = await openTabs();
-    expect(page.tabs.map((t) => [t.title, t.icon, t.page])).toEqual([
-      ['Início', 'grid', 'HomePage'],
-      ['Lojas e Serviços', 'call', 'PlacesPage'],
-      ['Artigos Seminovos', 'cube', 'AdsPage'],
-      ['Veículos', 'car', 'VehiclesPage'],
-      ['Imóveis', 'home', 'ResidencesPage'],
-    ]);
+  it('each tab button selects its tab, which shows its root screen, or its empty state without one', async () => {
+    const { tabs, press } = await renderTabs();
+    const presses: [string, string[]][] = [
+      ['Artigos Seminovos', ['Prêmios']],
+      ['Lojas e Serviços', ['Lojas e Serviços', 'Em breve você encontrará aqui lojas e serviços parceiros.']],
+      ['Início', ['Novidades']],
+      ['Veículos', ['Veículos', 'Em breve você encontrará aqui veículos anunciados pelos sócios.']],
+      ['Imóveis', ['Imóveis', 'Em breve você encontrará aqui imóveis anunciados pelos sócios.']],
+      ['Artigos Seminovos', ['Prêmios']],
+    ];
+    for (const [label, shown] of presses) {
+      press(label);
+      await vi.waitFor(() => expect([tabs.selectedButton(), tabs.shown()]).toEqual([label, shown]), DRAWN);
+    }
   });
 
   it('loads a root from the registry when its tab is first selected; a root the registry lacks shows the empty state', async () => {
