@@ -9,6 +9,8 @@ import { createMember, createSession } from '../club-service/seed/builders.ts';
 import { startService, TestClock } from '../club-service/test/service.ts';
 
 const logLevel = process.env['BENCH_LOG_LEVEL'] ?? 'info';
+// Both servers log every request into the same sink.
+const devNull = { write: () => true } as unknown as NodeJS.WritableStream;
 let credential: { login: string; session: string } | undefined;
 const club = await startService({
   env: { ZORADUD_LOG_LEVEL: logLevel },
@@ -17,10 +19,9 @@ const club = await startService({
     credential = createSession(db, member);
   },
   clock: TestClock.wall(),
-  log: 'discard',
+  log: devNull,
 });
 
-const devNull = { write: () => true } as unknown as NodeJS.WritableStream;
 const bare = Fastify({ logger: { level: logLevel, stream: devNull } });
 bare.post('/constant', async () => 'OK');
 await bare.listen({ port: 0, host: '127.0.0.1' });

@@ -39,8 +39,11 @@ export interface ServiceOptions {
   prepare?: (db: Db) => void;
   /** The service's clock; a fixed test clock unless given. */
   clock?: TestClock;
-  /** "capture" keeps every log line in `logs` (the default), "discard" drops them, "stdout" prints them. */
-  log?: 'capture' | 'discard' | 'stdout';
+  /**
+   * "capture" keeps every log line in `logs` (the default), "discard" drops them, "stdout" prints
+   * them; a stream gets them.
+   */
+  log?: 'capture' | 'discard' | 'stdout' | NodeJS.WritableStream;
 }
 
 export interface RunningService {
@@ -76,7 +79,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const logs: string[] = [];
   const log = options.log ?? 'capture';
   const logStream =
-    log === 'stdout' ? undefined
+    typeof log === 'object' ? log
+    : log === 'stdout' ? undefined
     : log === 'capture' ? new Writable({
       write(chunk, _enc, cb) {
         logs.push(String(chunk));
