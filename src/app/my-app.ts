@@ -70,9 +70,12 @@ export class MyApp {
     } else {
       this.rootPage.set('BeginPage');
     }
-    if (offline) return;
-    await this.openPage(this.rootPage() as PageName);
-    await this.navigation.openDeepLink(deepLink, this.rootPage());
+    if (!offline) {
+      await this.openPage(this.rootPage() as PageName);
+      await this.navigation.openDeepLink(deepLink, this.rootPage());
+    }
+    // With the first screen drawn, the overlay code is fetched, so it is in hand should the connection go.
+    void this.feedback.preload();
   }
 
   checkConnection(): boolean { return this.connection.checkConnection(); }

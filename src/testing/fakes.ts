@@ -8,8 +8,9 @@ import { ShareProvider, type Invitation } from '../providers/share/share';
 import { STORE_BACKEND, Store, type StoreBackend, type StoreKey } from '../providers/store/store';
 import { BrowserProvider } from '../providers/browser/browser';
 import { OverlayRecorder as FakeFeedback } from './fake-overlays';
-import { MyApp, type NavHost } from '../app/my-app';
-import { PAGE_REGISTRY, type PageData, type PageRegistry } from '../app/navigation/pages';
+import { MyApp } from '../app/my-app';
+import { Navigation } from '../app/navigation/navigation';
+import { PAGE_REGISTRY, type NavHost, type PageData, type PageRegistry } from '../app/navigation/pages';
 
 /** A store backend in memory, seeded with texts. */
 export class MemoryBackend implements StoreBackend {
@@ -246,7 +247,7 @@ export async function makeWorld(options: {
   const store = TestBed.inject(Store);
   await store.load();
   const app = TestBed.inject(MyApp);
-  app.attachNav(parts.nav);
+  TestBed.inject(Navigation).attach(parts.nav);
   return { ...parts, app, store };
 }
 
