@@ -8,13 +8,18 @@ const WITHDRAW_TYPE_TEXT: Record<string, string> = {
   '': '',
 };
 
+/** The first word of a member's name, as greetings use it. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? '';
+}
+
 /** The member profile record the app stores under `profile`. */
 export function profileRecord(ctx: ServiceContext, member: SessionMember) {
   return {
     profile_id: member.id,
     guid: member.guid,
     name: member.name,
-    first_name: member.name.trim().split(/\s+/)[0] ?? '',
+    first_name: firstName(member.name),
     contract_name: member.contract_name,
     plan_id: member.plan_id,
     active: member.active,

@@ -4,7 +4,7 @@ import { Refusal } from '../errors.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
 import { checkActivationCode, createActivationCode } from './activation.ts';
 import { hashPassword, newPassword, verifyPassword } from './passwords.ts';
-import { profileRecord } from './profile.ts';
+import { firstName, profileRecord } from './profile.ts';
 import {
   findSponsor,
   insertMember,
@@ -31,8 +31,6 @@ const EMAIL_FORM =
   /^(?:[^\s<>()[\]\\.,;:@"]+(?:\.[^\s<>()[\]\\.,;:@"]+)*|"[^\r\n"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
 // The phone mask's two forms: landline-length and mobile-length numbers.
 const PHONE_FORM = /^\(\d{2}\) \d{4,5}-\d{4}$/;
-
-const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? '';
 
 const membersFeature: Feature = async (app, { ctx }) => {
   const { db } = ctx;
@@ -74,7 +72,7 @@ const membersFeature: Feature = async (app, { ctx }) => {
           recipient: member.email,
           subject: 'Sua nova senha Zoradud',
           body:
-            `Olá, ${member.name.trim().split(/\s+/)[0]}!\n\nSua nova senha do Zoradud é: ${fresh}\n\n` +
+            `Olá, ${firstName(member.name)}!\n\nSua nova senha do Zoradud é: ${fresh}\n\n` +
             'Ela passa a valer no seu primeiro acesso com ela; até lá, a senha antiga continua funcionando. ' +
             'Se você não pediu uma nova senha, ignore este e-mail.',
         },
