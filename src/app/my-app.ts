@@ -11,7 +11,7 @@ import { Navigation } from './navigation/navigation';
 import type { PageData, PageName } from './navigation/pages';
 import { Session } from './session/session';
 import { Sharing } from './sharing';
-import { Feedback } from './ui/feedback';
+import { Feedback, whenIdle } from './ui/feedback';
 
 /**
  * The application object every screen shares: the start-up, the connection watch, and the shared
@@ -74,8 +74,8 @@ export class MyApp {
       await this.openPage(this.rootPage() as PageName);
       await this.navigation.openDeepLink(deepLink, this.rootPage());
     }
-    // With the first screen drawn, the overlay code is fetched, so it is in hand should the connection go.
-    void this.feedback.preload();
+    // Once the first screen is drawn, the overlay code is fetched, so it is in hand should the connection go.
+    whenIdle(() => void this.feedback.preload());
   }
 
   checkConnection(): boolean { return this.connection.checkConnection(); }

@@ -137,3 +137,10 @@ export class Feedback {
     await overlay.onDidDismiss();
   }
 }
+
+/** Runs the work once the browser is idle after drawing, so it never delays the screen it follows. */
+export function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(work, { timeout: 3000 });
+  else setTimeout(work, 300);
+}
