@@ -4,14 +4,9 @@
  * Run: node --import tsx bench/session-check.ts
  */
 import { Injector } from '@angular/core';
-import { MyApp } from '../src/app/my-app.ts';
-import { Feedback } from '../src/app/feedback.ts';
-import { PAGE_REGISTRY } from '../src/app/pages.ts';
-import { ClubApi } from '../src/providers/club-api/club-api.ts';
-import { DeviceProvider } from '../src/providers/device/device.ts';
-import { LocationProvider } from '../src/providers/location/location.ts';
-import { NetworkProvider } from '../src/providers/network/network.ts';
-import { ShareProvider } from '../src/providers/share/share.ts';
+import { Session } from '../src/app/session/session.ts';
+import { RequestContext } from '../src/providers/club-api/context.ts';
+import { ProfilesApi } from '../src/providers/club-api/profiles.ts';
 import { STORE_BACKEND, Store, type StoreKey } from '../src/providers/store/store.ts';
 
 const user = JSON.stringify({ result: 1, login: 'maria@zoradud.example', session: 'a'.repeat(64), account_id: 41 });
@@ -22,25 +17,19 @@ const profile = JSON.stringify({
 });
 const texts = new Map<StoreKey, string>([['user', user], ['profile', profile], ['logged', '1']]);
 
-const never = new Promise<never>(() => undefined);
+// The session subsystem answers MyApp.userIsLogged(); nothing here is posted.
 const injector = Injector.create({
   providers: [
     { provide: STORE_BACKEND, useValue: { read: async (k: StoreKey) => texts.get(k) ?? null, write: async () => undefined } },
-    { provide: ClubApi, useValue: {} },
-    { provide: Feedback, useValue: {} },
-    // The start-up sequence waits for the platform forever here: only the check runs.
-    { provide: DeviceProvider, useValue: { ready: () => never } },
-    { provide: NetworkProvider, useValue: {} },
-    { provide: LocationProvider, useValue: {} },
-    { provide: ShareProvider, useValue: {} },
-    { provide: PAGE_REGISTRY, useValue: {} },
+    { provide: RequestContext, useValue: {} },
+    { provide: ProfilesApi, useValue: {} },
     { provide: Store, useFactory: () => new Store() },
-    { provide: MyApp, useFactory: () => new MyApp() },
+    { provide: Session, useFactory: () => new Session() },
   ],
 });
 const store = injector.get(Store);
 await store.load();
-const app = injector.get(MyApp);
+const session = injector.get(Session);
 
 /** The same rule, parsing both texts on every call. */
 function parsingCheck(): boolean {
@@ -62,7 +51,7 @@ function rate(label: string, check: () => boolean, calls: number): number {
 }
 
 console.log('userIsLogged() with an unchanged store');
-const cached = rate('userIsLogged (parse once)', () => app.userIsLogged(), 5_000_000);
+const cached = rate('userIsLogged (parse once)', () => session.userIsLogged(), 5_000_000);
 const parsing = rate('parse on every call (reference)', parsingCheck, 200_000);
 console.log(`ratio: ${(cached / parsing).toFixed(1)}x faster than parsing every call`);
 process.exit(0);

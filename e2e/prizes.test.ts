@@ -125,7 +125,7 @@ describe('prize list', () => {
       categories.map((c) => `${c.name} (${c.n})`),
     );
     // The order starts on "Automático".
-    assert.equal(await filter.locator('ion-radio-group').evaluate((el) => (el as HTMLIonRadioGroupElement).value), '');
+    assert.equal(await filter.locator('ion-radio-group').evaluate((el) => (el as HTMLElement & { value?: unknown }).value), '');
 
     const chosen = categories.find((c) => c.name === 'Casa e Cozinha');
     assert.ok(chosen);
@@ -154,7 +154,7 @@ describe('prize list', () => {
     await filter.getByText('Filtrar Busca').waitFor();
     await filter.locator('ion-checkbox').first().waitFor();
     assert.equal(await filter.locator('ion-checkbox.checkbox-checked').count(), 0);
-    assert.equal(await filter.locator('ion-radio-group').evaluate((el) => (el as HTMLIonRadioGroupElement).value), '');
+    assert.equal(await filter.locator('ion-radio-group').evaluate((el) => (el as HTMLElement & { value?: unknown }).value), '');
     await filter.getByRole('button', { name: 'Voltar' }).click();
     const all = await serviceList(club);
     await gridOf(page, all.length);
