@@ -93,9 +93,10 @@ export class ChangePasswordPage extends MemberScreen {
   }
 
   async updatePassword(): Promise<void> {
-    if (this.sending || !(await this.validateData())) return;
+    if (this.sending) return;
     this.sending = true;
     try {
+      if (!(await this.validateData())) return;
       const reply = await this.loading(() => this.users.updatePassword(this.newPass.text(), this.newPass2.text(), this.currentPass.text()));
       if (reply === undefined) return;
       if (reply === 1 || reply === '1') {
