@@ -28,9 +28,9 @@ async function testPhoto(): Promise<Buffer> {
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {
       const i = (y * WIDTH + x) * 3;
-      raw[i] = Math.min(255, (x * 255) / WIDTH + (grain[i] % 40));
-      raw[i + 1] = Math.min(255, (y * 255) / HEIGHT + (grain[i + 1] % 40));
-      raw[i + 2] = Math.min(255, 128 + (grain[i + 2] % 40));
+      raw[i] = Math.min(255, (x * 255) / WIDTH + (grain[i] % 64));
+      raw[i + 1] = Math.min(255, (y * 255) / HEIGHT + (grain[i + 1] % 64));
+      raw[i + 2] = Math.min(255, 128 + (grain[i + 2] % 64));
     }
   }
   let best = Buffer.alloc(0);
