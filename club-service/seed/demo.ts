@@ -21,6 +21,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
   { email: 'maria@zoradud.example', password: DEMO_PASSWORD, name: 'Maria Oliveira Santos', about: 'Ganhador (plano 2), conta confirmada, saldo R$ 1.250,00, rede de indicações' },
   { email: 'lucas@zoradud.example', password: DEMO_PASSWORD, name: 'Lucas Almeida', about: 'Sócio (plano 1), conta ainda não confirmada, saldo zero' },
   { email: 'roberto@zoradud.example', password: DEMO_PASSWORD, name: 'Roberto Dias', about: 'Sócio desativado (o login responde "Usuário desativado")' },
+  { email: 'bruna@zoradud.example', password: DEMO_PASSWORD, name: 'Bruna Ribeiro', about: 'Ganhadora (plano 2), conta confirmada, saldo zero, sem foto' },
 ];
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -102,6 +103,11 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
     createMember(db, {
       email: 'lucas@zoradud.example', password: DEMO_PASSWORD, name: 'Lucas Almeida', phone: '(11) 91234-5678',
       planId: 1, active: false, sponsorId: maria.id, city: 'Santos', state: 'SP', createdAt: at(3),
+    });
+    // The paid plan with nothing to spend yet, and no photo: the hub's other edge.
+    createMember(db, {
+      email: 'bruna@zoradud.example', password: DEMO_PASSWORD, name: 'Bruna Ribeiro', phone: '(48) 99111-2233',
+      doc: '987.654.321-00', planId: 2, active: true, sponsorId: maria.id, city: 'Florianópolis', state: 'SC', createdAt: at(10),
     });
     createMember(db, {
       email: 'roberto@zoradud.example', password: DEMO_PASSWORD, name: 'Roberto Dias', phone: '(41) 99999-0000',

@@ -35,6 +35,12 @@ export interface Config {
   /** Largest request body accepted, in bytes. */
   bodyLimitBytes: number;
   codeTtlMinutes: number;
+  /** Largest picture file the upload endpoint takes, in bytes. */
+  uploadLimitBytes: number;
+  /** Largest picture the upload endpoint decodes, in pixels (width times height). */
+  uploadMaxPixels: number;
+  /** Where uploaded pictures and their thumbnails are kept. */
+  uploadDir: string;
   /** Wrong tries a confirmation code survives; the next one kills it. */
   codeMaxAttempts: number;
   /** Confirmation codes a member may ask for. */
@@ -119,6 +125,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     },
     bodyLimitBytes: integer(env, 'ZORADUD_BODY_LIMIT_BYTES', 64 * 1024, 1024, 16 * 1024 * 1024),
     codeTtlMinutes: integer(env, 'ZORADUD_CODE_TTL_MINUTES', 15, 1, 24 * 60),
+    uploadLimitBytes: integer(env, 'ZORADUD_UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadMaxPixels: integer(env, 'ZORADUD_UPLOAD_MAX_PIXELS', 40_000_000, 1, 268_402_689),
+    uploadDir: resolve(dataDir, 'uploads'),
     codeMaxAttempts: 10,
     codeRequestLimit: { max: 6, windowMinutes: 60 },
     recoveryLimit: { max: 3, windowMinutes: 60 },

@@ -15,6 +15,7 @@ import api from './api.ts';
 import { hasNoMembers } from './members/queries.ts';
 import pagesRoutes from './pages/routes.ts';
 import outboxRoutes from './outbox/routes.ts';
+import uploadsFeature from './uploads/routes.ts';
 import { appMissingPage } from './pages/html.ts';
 
 export interface ServerDeps {
@@ -114,6 +115,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 
   await app.register(pagesRoutes, { ctx });
   await app.register(outboxRoutes, { ctx });
+  await app.register(uploadsFeature, { ctx });
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 

@@ -215,3 +215,49 @@ describe('users/addmobileuser', () => {
   });
 });
 
+
+describe('users/updatepassword', () => {
+  const login = (email: string, pass: string) => svc.post('users/checklogin', { login: email, pass });
+  const session = async (email: string, pass: string) => {
+    const body = (await login(email, pass)).body as { login: string; session: string };
+    return { login: body.login, session: body.session };
+  };
+
+  test('refuses a wrong current password, a short or unrepeated new one, changing nothing', async () => {
+    const member = createMember(svc.db, { email: 'troca1@example.com', password: 'antiga1', name: 'Rita Troca' });
+    const credential = await session(member.email, 'antiga1');
+    const cases = [
+      { currentPass: 'errada1', newPass: 'novinha1', newPass2: 'novinha1' },
+      { currentPass: 'antiga1', newPass: 'curta', newPass2: 'curta' },
+      { currentPass: 'antiga1', newPass: 'novinha1', newPass2: 'novinha2' },
+    ];
+    for (const c of cases) {
+      const res = await svc.post('users/updatepassword', { ...c, guid: member.guid, credential });
+      assert.equal(res.status, 200);
+      assert.equal(res.body, 0);
+    }
+    assert.equal(((await login(member.email, 'antiga1')).body as { result: number }).result, 1);
+  });
+
+  test("refuses another member's guid", async () => {
+    const member = createMember(svc.db, { email: 'troca2@example.com', password: 'antiga1', name: 'Caio Troca' });
+    const other = createMember(svc.db, { email: 'troca3@example.com', password: 'antiga1', name: 'Duda Troca' });
+    const credential = await session(member.email, 'antiga1');
+    const res = await svc.post('users/updatepassword', { currentPass: 'antiga1', newPass: 'novinha1', newPass2: 'novinha1', guid: other.guid, credential });
+    assert.equal(res.status, 401);
+    assert.equal(((await login(other.email, 'antiga1')).body as { result: number }).result, 1);
+  });
+
+  test('a change takes effect at once and ends the other sessions, not the caller’s', async () => {
+    const member = createMember(svc.db, { email: 'troca4@example.com', password: 'antiga1', name: 'Lia Troca' });
+    const here = await session(member.email, 'antiga1');
+    const elsewhere = await session(member.email, 'antiga1');
+    const res = await svc.post('users/updatepassword', { newPass: 'novinha1', newPass2: 'novinha1', currentPass: 'antiga1', guid: member.guid, credential: here });
+    assert.deepEqual([res.status, res.body], [200, 1]);
+    assert.equal(((await login(member.email, 'antiga1')).body as { result: number }).result, -1);
+    assert.equal(((await login(member.email, 'novinha1')).body as { result: number }).result, 1);
+    const load = (credential: { login: string; session: string }) => svc.post('profiles/loadprofile', { ...credential, credential });
+    assert.equal((await load(here)).status, 200);
+    assert.equal((await load(elsewhere)).status, 401);
+  });
+});

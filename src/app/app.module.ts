@@ -36,6 +36,12 @@ export const PAGES: PageRegistry = {
     load: () => import('../pages/modal-filter-ads/modal-filter-ads').then((m) => m.ModalFilterAdsPage),
   },
   AdsDetailPage: { segment: 'ads-detail', load: () => import('../pages/ads-detail/ads-detail').then((m) => m.AdsDetailPage) },
+  SettingsPage: { segment: 'settings', load: () => import('../pages/settings/settings').then((m) => m.SettingsPage) },
+  MyProfilePage: { segment: 'my-profile', load: () => import('../pages/my-profile/my-profile').then((m) => m.MyProfilePage) },
+  ChangePasswordPage: {
+    segment: 'change-password',
+    load: () => import('../pages/change-password/change-password').then((m) => m.ChangePasswordPage),
+  },
 };
 
 export const AppModule: ApplicationConfig = {

@@ -9,6 +9,7 @@ import { GeoLocation } from './geo-location';
 import type { JsonRecord } from './models';
 import { Navigation } from './navigation/navigation';
 import type { PageData, PageName } from './navigation/pages';
+import { Photo, type UploadCallback } from './photo/photo';
 import { Session } from './session/session';
 import { Sharing } from './sharing';
 import { Feedback, whenIdle } from './ui/feedback';
@@ -25,6 +26,7 @@ export class MyApp {
   private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
   private readonly geo = inject(GeoLocation);
+  private readonly photo = inject(Photo);
   readonly navigation = inject(Navigation);
   readonly filters = inject(Filters);
 
@@ -41,6 +43,7 @@ export class MyApp {
   readonly tryActive = signal(true);
   readonly chatList = signal<JsonRecord[]>([]);
   readonly allChatItens = signal(0);
+  readonly tempFile = this.photo.tempFile;
   /** Settles when the start-up sequence has chosen and opened the first screen. */
   readonly started: Promise<void> = this.initializeApp();
 
@@ -116,17 +119,7 @@ export class MyApp {
   }
   storeSession(reply: unknown): void { this.session.storeSession(reply); }
 
-  async expiresLogin(): Promise<void> {
-    this.logOut();
-    await this.feedback.alert({
-      header: 'Acesse sua conta!',
-      message: 'Você precisa acessar sua conta para continuar.',
-      buttons: [
-        { text: 'Acessar minha conta', handler: () => void this.openPage('LoginPage') },
-        { text: 'Cancelar', role: 'cancel', handler: () => void this.openPage('HomePage') },
-      ],
-    });
-  }
+  async expiresLogin(): Promise<void> { this.logOut(); await this.session.askToLogIn(); }
 
   /** The member's chat list; with nobody logged in it is empty. */
   loadChatList(): void {
@@ -142,6 +135,12 @@ export class MyApp {
 
   getGeoPosition(): Promise<void> { return this.geo.getGeoPosition(); }
   updateGeoLocation(data: Position): void { this.geo.updateGeoLocation(data); }
+
+  takePicture(sourceType: string, action: string, callback: UploadCallback): void { this.photo.takePicture(sourceType, action, callback); }
+  copyFileToLocalDir(path: string, name: string, newName: string, action: string, callback: UploadCallback): Promise<void> { return this.photo.copyFileToLocalDir(path, name, newName, action, callback); }
+  uploadImage(action: string, callback: UploadCallback): Promise<void> { return this.photo.uploadImage(action, callback); }
+  createFileName(): string { return this.photo.createFileName(); }
+  pathForImage(img: string | null | undefined): string { return this.photo.pathForImage(img); }
 
   shareLink(): Promise<void> { return this.sharing.shareLink(); }
   formatNumberToDB(value: string | number): number { return formatNumberToDB(value); }

@@ -1,14 +1,27 @@
 import type { Provider } from '@angular/core';
-import type { AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-import { Feedback, OVERLAY_CONTROLLERS, type AlertSpec, type FocusTarget, type OverlayControllers } from '../app/ui/feedback';
+import type { ActionSheetOptions, AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import {
+  Feedback,
+  OVERLAY_CONTROLLERS,
+  type ActionSheetSpec,
+  type AlertSpec,
+  type FocusTarget,
+  type OverlayControllers,
+} from '../app/ui/feedback';
 
 export interface OverlayClosing {
   data?: unknown;
   role?: string;
 }
 
-type Kind = 'toast' | 'alert' | 'loading';
-type OptionsOf<K extends Kind> = K extends 'toast' ? ToastOptions : K extends 'alert' ? AlertOptions : LoadingOptions;
+type Kind = 'toast' | 'alert' | 'loading' | 'sheet';
+type OptionsOf<K extends Kind> = K extends 'toast'
+  ? ToastOptions
+  : K extends 'alert'
+    ? AlertOptions
+    : K extends 'sheet'
+      ? ActionSheetOptions
+      : LoadingOptions;
 
 /** An ion-toast, ion-alert or ion-loading as the overlay controllers hand it out, without drawing. */
 export class FakeOverlay<K extends Kind = Kind> {
@@ -43,6 +56,11 @@ export interface ShownAlert extends AlertSpec {
   press(text: string, data?: unknown): void;
 }
 
+export interface ShownSheet extends ActionSheetSpec {
+  /** Taps the button with this text, running its handler and closing the sheet. */
+  press(text: string): void;
+}
+
 /**
  * What a person would see of the overlays: the fake Ionic controllers write here, and the real
  * Feedback drives them. A timed toast or overlay closes without a real wait, once `linger` or
@@ -54,6 +72,7 @@ export class OverlayRecorder {
   /** Toasts shown, with the field focused once each had closed. */
   readonly toasts: { message: string; field?: FocusTarget }[] = [];
   readonly alerts: ShownAlert[] = [];
+  readonly sheets: ShownSheet[] = [];
   /** Durations of the timed loading overlays shown. */
   pauses: number[] = [];
 
@@ -79,6 +98,7 @@ export class OverlayRecorder {
       toasts: this.controller('toast', (toast) => this.showToast(toast)),
       alerts: this.controller('alert', (alert) => this.showAlert(alert)),
       loadings: this.controller('loading', (loading) => this.showLoading(loading)),
+      sheets: this.controller('sheet', (sheet) => this.showSheet(sheet)),
     } as unknown as OverlayControllers;
   }
 
@@ -137,6 +157,21 @@ export class OverlayRecorder {
         const handler = typeof button === 'string' ? undefined : (button as AlertButton).handler;
         const kept = handler?.(data as never) === false;
         if (!kept) void alert.dismiss(data, typeof button === 'string' ? undefined : button.role);
+      },
+    });
+  }
+
+  private showSheet(sheet: FakeOverlay<'sheet'>): void {
+    const { header = '', buttons = [] } = sheet.options;
+    const shown = buttons.map((b) => (typeof b === 'string' ? { text: b } : b));
+    this.sheets.push({
+      header,
+      buttons: shown,
+      press: (text) => {
+        const button = shown.find((b) => b.text === text);
+        if (!button) throw new Error(`no button ${text} in sheet ${header}`);
+        const kept = button.handler?.() === false;
+        if (!kept) void sheet.dismiss(undefined, button.role);
       },
     });
   }

@@ -126,6 +126,11 @@ export function promotePendingPassword(db: Db, memberId: number, pendingHash: st
   ).run(memberId, pendingHash);
 }
 
+/** A password the member chose; a recovered one still waiting is dropped with it. */
+export function setPassword(db: Db, memberId: number, hash: string): void {
+  statement(db, 'UPDATE members SET password_hash = ?, pending_password_hash = NULL WHERE id = ?').run(hash, memberId);
+}
+
 export function setPendingPassword(db: Db, memberId: number, hash: string): void {
   statement(db, 'UPDATE members SET pending_password_hash = ? WHERE id = ?').run(hash, memberId);
 }
@@ -157,6 +162,11 @@ export function recordRecovery(db: Db, memberId: number, now: number): void {
 
 export function insertSession(db: Db, memberId: number, tokenHash: string, now: number): void {
   statement(db, 'INSERT INTO sessions (member_id, token_hash, created_at) VALUES (?, ?, ?)').run(memberId, tokenHash, now);
+}
+
+/** Ends every session of the member but the one with this token hash. */
+export function endOtherSessions(db: Db, memberId: number, keepTokenHash: string): void {
+  statement(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keepTokenHash);
 }
 
 /**

@@ -6,6 +6,7 @@ import { checkActivationCode, createActivationCode } from './activation.ts';
 import { hashPassword, newPassword, verifyPassword } from './passwords.ts';
 import { firstName, profileRecord } from './profile.ts';
 import {
+  endOtherSessions,
   findSponsor,
   insertMember,
   memberByEmail,
@@ -14,10 +15,11 @@ import {
   recordRecovery,
   recoveriesSince,
   setGeoposition,
+  setPassword,
   setPendingPassword,
 } from './queries.ts';
 import * as schemas from './schemas.ts';
-import { BAD_SESSION, openSession } from './sessions.ts';
+import { BAD_SESSION, hashToken, openSession } from './sessions.ts';
 
 export const LOGIN_UNKNOWN = 0;
 export const LOGIN_WRONG_PASSWORD = -1;
@@ -109,6 +111,25 @@ const membersFeature: Feature = async (app, { ctx }) => {
     }).immediate();
     if (!created) return refuse(EMAIL_TAKEN);
     return { result: 1, login: mail, session: created.session, account_id: created.id, name };
+  });
+
+  // 1 when changed; 0 for a wrong current password or a new one that is too short or not repeated.
+  app.post('/users/updatepassword', { schema: schemas.updatePassword, config: { member: ['guid'] } }, async (req) => {
+    const { newPass, newPass2, currentPass, credential } = req.body;
+    if (newPass.length < 6 || newPass !== newPass2) return 0;
+    const row = memberByEmail(db, req.member.email);
+    if (!row) return 0;
+    // The current password is the one the login takes: the member's own, or a recovered one not yet used.
+    let matched = await verifyPassword(currentPass, row.password_hash);
+    if (!matched && row.pending_password_hash !== null) matched = await verifyPassword(currentPass, row.pending_password_hash);
+    if (!matched) return 0;
+    const hash = await hashPassword(newPass);
+    db.transaction(() => {
+      setPassword(db, row.id, hash);
+      // Whoever else knew the old password is logged out; this phone stays in.
+      endOtherSessions(db, row.id, hashToken(credential.session));
+    }).immediate();
+    return 1;
   });
 
   app.post('/profiles/loadprofile', { schema: schemas.loadProfile, config: { member: [] } }, async (req) => {

@@ -78,3 +78,7 @@ export const createCode = {
 export const checkCode = {
   body: body({ code: { type: 'string', maxLength: 16 }, guid, credential }),
 } as const;
+
+export const updatePassword = {
+  body: body({ newPass: password, newPass2: password, currentPass: password, guid, credential }),
+} as const;

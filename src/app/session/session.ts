@@ -3,6 +3,8 @@ import { RequestContext } from '../../providers/club-api/context';
 import { ProfilesApi } from '../../providers/club-api/profiles';
 import { readRecord, type Credential } from '../../providers/club-api/replies';
 import { Store } from '../../providers/store/store';
+import { Navigation } from '../navigation/navigation';
+import { Feedback } from '../ui/feedback';
 import { EMPTY_PROFILE, EMPTY_USER, isDigitsId, isPresentId, isProfileReply, readsAsNumber, type Profile, type SessionRecord } from '../models';
 
 interface SessionCheck {
@@ -17,6 +19,8 @@ export class Session {
   private readonly store = inject(Store);
   private readonly context = inject(RequestContext);
   private readonly profiles = inject(ProfilesApi);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
 
   readonly user = signal<SessionRecord>(EMPTY_USER);
   readonly profile = signal<Profile>(EMPTY_PROFILE);
@@ -70,6 +74,18 @@ export class Session {
     this.store.set('perfil', '0');
     this.store.set('user', '');
     this.store.set('profile', '');
+  }
+
+  /** The prompt after a session was found invalid: log in again, or go home as a visitor. */
+  async askToLogIn(): Promise<void> {
+    await this.feedback.alert({
+      header: 'Acesse sua conta!',
+      message: 'Você precisa acessar sua conta para continuar.',
+      buttons: [
+        { text: 'Acessar minha conta', handler: () => void this.navigation.openPage('LoginPage') },
+        { text: 'Cancelar', role: 'cancel', handler: () => void this.navigation.openPage('HomePage') },
+      ],
+    });
   }
 
   /** What every login reply leaves behind: no session until a good one is stored. */

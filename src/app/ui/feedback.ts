@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
+import type { ActionSheetButton } from '@ionic/core/components';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -22,6 +24,12 @@ export interface OverlayControllers {
   alerts: AlertController;
   toasts: ToastController;
   loadings: LoadingController;
+  sheets: ActionSheetController;
+}
+
+export interface ActionSheetSpec {
+  header: string;
+  buttons: ActionSheetButton[];
 }
 
 /**
@@ -33,15 +41,17 @@ export const OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayContr
   factory: () => {
     const injector = inject(Injector);
     return async () => {
-      const [alert, toast, loading] = await Promise.all([
+      const [alert, toast, loading, sheet] = await Promise.all([
         import('@ionic/angular/alert-controller'),
         import('@ionic/angular/toast-controller'),
         import('@ionic/angular/loading-controller'),
+        import('@ionic/angular/action-sheet-controller'),
       ]);
       return {
         alerts: injector.get(alert.AlertController),
         toasts: injector.get(toast.ToastController),
         loadings: injector.get(loading.LoadingController),
+        sheets: injector.get(sheet.ActionSheetController),
       };
     };
   },
@@ -124,10 +134,34 @@ export class Feedback {
     }
   }
 
-  private async presentOverlay(): Promise<HTMLIonLoadingElement> {
-    const overlay = await (this.ready ?? (await this.controllers())).loadings.create({ message: 'Aguarde...' });
+  private presentOverlay(): Promise<HTMLIonLoadingElement> {
+    return this.showLoading('Aguarde...');
+  }
+
+  // Every loading overlay this app put on screen and has not yet removed.
+  private readonly shown = new Set<HTMLIonLoadingElement>();
+
+  /** A loading overlay with its own text, until `removeAllLoadings`. */
+  async showLoading(message: string): Promise<HTMLIonLoadingElement> {
+    const overlay = await (this.ready ?? (await this.controllers())).loadings.create({ message });
+    this.shown.add(overlay);
+    void overlay.onDidDismiss().then(() => this.shown.delete(overlay));
     await overlay.present();
     return overlay;
+  }
+
+  /** Removes every loading overlay on screen, those of other waits too. */
+  async removeAllLoadings(): Promise<void> {
+    // A wait still running shows a fresh overlay should another one join it.
+    this.overlay = null;
+    await Promise.all([...this.shown].map((overlay) => overlay.dismiss()));
+  }
+
+  /** An action sheet; resolves once it is presented. */
+  async actionSheet(spec: ActionSheetSpec): Promise<HTMLIonActionSheetElement> {
+    const sheet = await (this.ready ?? (await this.controllers())).sheets.create(spec);
+    await sheet.present();
+    return sheet;
   }
 
   /** The overlay alone, for a fixed pause between two states of a screen. */

@@ -53,6 +53,12 @@ describe('users requests', () => {
     ['checkLogin', (m) => m.users.checkLogin(' ana@x.com ', 'segredo'), 'users/checklogin', { login: ' ana@x.com ', pass: 'segredo' }],
     ['recoveryPasswordFast', (m) => m.users.recoveryPasswordFast('ana@x.com'), 'users/recoverypasswordfast', { login: 'ana@x.com' }],
     [
+      'updatePassword',
+      (m) => m.users.updatePassword('novinha1', 'novinha2', ' antiga1'),
+      'users/updatepassword',
+      { newPass: 'novinha1', newPass2: 'novinha2', currentPass: ' antiga1', guid: PROFILE.guid, credential: CREDENTIAL },
+    ],
+    [
       'addMobileUser',
       (m) =>
         m.users.addMobileUser({

@@ -29,6 +29,17 @@ export class UsersApi {
     return this.ctx.post('users/recoverypasswordfast', { login });
   }
 
+  /** 1 when the password was changed; anything else means it was not. */
+  updatePassword(newPass: string, newPass2: string, currentPass: string): Promise<unknown> {
+    return this.ctx.post('users/updatepassword', {
+      newPass,
+      newPass2,
+      currentPass,
+      guid: this.ctx.guid(),
+      credential: this.ctx.credential(),
+    });
+  }
+
   addMobileUser(member: NewMember): Promise<unknown> {
     const { name, email, phone, pass, parent_account, parent_account_id } = member;
     return this.ctx.post('users/addmobileuser', { name, email, phone, pass, parent_account, parent_account_id });
