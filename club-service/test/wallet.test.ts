@@ -300,7 +300,7 @@ describe('money under concurrency', () => {
 describe('transactions/loadtransactions', () => {
   test('the newest movements first, each kind with its code and name, capped', async () => {
     const m = member();
-    const kinds: Array<[number, number, string]> = [
+    const kinds: Array<[number, MovementKind, string]> = [
       [5_000, MovementKind.credit, 'Crédito'],
       [-1_000, MovementKind.transfer, 'Transferência'],
       [-1_000, MovementKind.withdrawal, 'Saque'],
