@@ -36,6 +36,14 @@ export const PAGES: PageRegistry = {
     load: () => import('../pages/modal-filter-ads/modal-filter-ads').then((m) => m.ModalFilterAdsPage),
   },
   AdsDetailPage: { segment: 'ads-detail', load: () => import('../pages/ads-detail/ads-detail').then((m) => m.AdsDetailPage) },
+  TransactionsPage: {
+    segment: 'transactions',
+    load: () => import('../pages/transactions/transactions').then((m) => m.TransactionsPage),
+  },
+  TransferPage: { segment: 'transfer', load: () => import('../pages/transfer/transfer').then((m) => m.TransferPage) },
+  WithdrawPage: { segment: 'withdraw', load: () => import('../pages/withdraw/withdraw').then((m) => m.WithdrawPage) },
+  BankPage: { segment: 'bank', load: () => import('../pages/bank/bank').then((m) => m.BankPage) },
+  NetworkingPage: { segment: 'networking', load: () => import('../pages/networking/networking').then((m) => m.NetworkingPage) },
 };
 
 export const AppModule: ApplicationConfig = {

@@ -202,6 +202,7 @@ export interface World {
 export const ALL_TEST_PAGES = [
   'HomePage', 'BeginPage', 'LoginPage', 'RegisterPage', 'CheckConnPage', 'CleanPage', 'SettingsPage',
   'ActiveCodePage', 'OffersPage', 'OfferDetailPage', 'AdsPage', 'AdsDetailPage', 'RequestPasswordPage',
+  'TransactionsPage', 'TransferPage', 'WithdrawPage', 'BankPage', 'NetworkingPage',
 ];
 
 /**
