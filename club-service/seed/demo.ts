@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { addMovement } from '../src/wallet/queries.ts';
 import { createBanner, createFooterBanner, createMember, createOffer } from './builders.ts';
 import { seedCatalog } from './catalog.ts';
+import { seedWalletDemo } from './wallet-demo.ts';
 
 type Db = Database.Database;
 
@@ -113,6 +114,8 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
       email: 'roberto@zoradud.example', password: DEMO_PASSWORD, name: 'Roberto Dias', phone: '(41) 99999-0000',
       planId: 1, active: true, disabled: true, city: 'Curitiba', state: 'PR', balanceCentavos: 2000, createdAt: at(300),
     });
+
+    seedWalletDemo(db, maria.id, now, DEMO_PASSWORD);
 
     createBanner(db, { image: 'media/banner-indique.svg', sortOrder: 1 });
     createBanner(db, { image: 'media/banner-premios.svg', sortOrder: 2 });

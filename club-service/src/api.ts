@@ -14,12 +14,15 @@ import membersFeature from './members/routes.ts';
 import homeFeature from './home/routes.ts';
 import prizesFeature from './prizes/routes.ts';
 import offersFeature from './offers/routes.ts';
+import walletFeature from './wallet/routes.ts';
+import paymentsFeature from './payments/routes.ts';
+import referralsFeature from './referrals/routes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * A member action: the body's `credential` must be valid, and each field named here must
-     * hold the guid of the credential's member. Empty: the credential alone.
+     * hold the guid of the credential's member (`profile_id`: its id). Empty: the credential alone.
      */
     member?: readonly string[];
   }
@@ -41,7 +44,9 @@ function memberCheck(db: Db, fields: readonly string[]) {
     if (!member) return done(new Refusal(401, BAD_SESSION));
     for (const field of fields) {
       const value = body[field];
-      if (value !== undefined && value !== member.guid) return done(new Refusal(401, BAD_SESSION));
+      // A profile_id names the member by number, any other field by guid.
+      const own = field === 'profile_id' ? String(member.id) : member.guid;
+      if (value !== undefined && String(value) !== own) return done(new Refusal(401, BAD_SESSION));
     }
     req.member = member;
     done();
@@ -101,4 +106,7 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceC
   await app.register(homeFeature, { ctx });
   await app.register(prizesFeature, { ctx });
   await app.register(offersFeature, { ctx });
+  await app.register(walletFeature, { ctx });
+  await app.register(paymentsFeature, { ctx });
+  await app.register(referralsFeature, { ctx });
 }

@@ -47,6 +47,8 @@ export interface Config {
   codeRequestLimit: RateLimit;
   /** Password recoveries one e-mail may ask for. */
   recoveryLimit: RateLimit;
+  /** Wrong passwords a member may type on the transfer and withdrawal screens before they wait. */
+  walletPasswordLimit: RateLimit;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -131,5 +133,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     codeMaxAttempts: 10,
     codeRequestLimit: { max: 6, windowMinutes: 60 },
     recoveryLimit: { max: 3, windowMinutes: 60 },
+    walletPasswordLimit: { max: 5, windowMinutes: 15 },
   };
 }

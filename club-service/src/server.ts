@@ -11,6 +11,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { describeError } from './errors.ts';
 import { seedDemo } from '../seed/demo.ts';
+import { seedBanks } from '../seed/banks.ts';
 import api from './api.ts';
 import { hasNoMembers } from './members/queries.ts';
 import pagesRoutes from './pages/routes.ts';
@@ -58,6 +59,8 @@ class OneLinePerRequest extends LogController {
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const db = deps.db ?? openDatabase(config.databaseFile);
   if (config.seed && hasNoMembers(db)) seedDemo(db);
+  // The bank list is the club's own reference data, there with or without the demo.
+  seedBanks(db);
 
   const app = Fastify({
     logger: {

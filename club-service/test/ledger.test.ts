@@ -73,6 +73,12 @@ describe('the ledger', () => {
     withDb((db) => {
       const m = createMember(db, { email: 'c@example.com', password: 'segredo1', name: 'C', balanceCentavos: 1_000 });
       assert.throws(() => db.prepare('UPDATE members SET balance_centavos = 99999 WHERE id = ?').run(m.id), /ledger|movements/);
+      // Nor by naming a movement already applied, or one to come.
+      assert.throws(
+        () => db.prepare('UPDATE members SET balance_centavos = balance_centavos + 1000, ledger_movement_id = ledger_movement_id + 1 WHERE id = ?').run(m.id),
+        /movements/,
+      );
+      assert.throws(() => db.prepare('UPDATE members SET ledger_movement_id = 0 WHERE id = ?').run(m.id), /movements/);
       assert.throws(() => db.prepare('UPDATE movements SET amount_centavos = 99999').run(), /append-only/);
       assert.throws(() => db.prepare('DELETE FROM movements').run(), /append-only/);
       assert.equal(balanceOf(db, m.id), 1_000);
@@ -124,6 +130,20 @@ describe('the demo seed', () => {
       assert.ok(count('SELECT COUNT(*) AS n FROM offers') >= 12);
       assert.ok(count('SELECT COUNT(*) AS n FROM offers WHERE featured = 1') >= 3);
       assert.ok(count('SELECT COUNT(*) AS n FROM offers WHERE show_coupon = 1 AND coupon <> \'\'') >= 3);
+    }));
+
+  test("Maria's statement holds every kind of movement over several months, and her network a few dozen members", () =>
+    withDb((db) => {
+      seedDemo(db);
+      const maria = db.prepare('SELECT id FROM members WHERE email = ?').get(DEMO_MEMBERS[0].email) as { id: number };
+      const kinds = db.prepare('SELECT DISTINCT kind FROM movements WHERE member_id = ? ORDER BY kind').all(maria.id) as Array<{ kind: number }>;
+      assert.deepEqual(kinds.map((k) => k.kind), [0, 1, 2, 3, 4]);
+      const span = db.prepare('SELECT MAX(created_at) - MIN(created_at) AS ms FROM movements WHERE member_id = ?').get(maria.id) as { ms: number };
+      assert.ok(span.ms > 120 * 24 * 60 * 60 * 1000);
+      const states = db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT state) AS s FROM members WHERE sponsor_id = ?').get(maria.id) as { n: number; s: number };
+      assert.ok(states.n >= 24 && states.s >= 10, JSON.stringify(states));
+      const withdrawals = db.prepare('SELECT status FROM withdrawals WHERE member_id = ? ORDER BY id').all(maria.id) as Array<{ status: string }>;
+      assert.deepEqual(withdrawals.map((w) => w.status), ['paid', 'refused']);
     }));
 
   test('its pictures exist', async () => {

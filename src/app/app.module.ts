@@ -42,6 +42,14 @@ export const PAGES: PageRegistry = {
     segment: 'change-password',
     load: () => import('../pages/change-password/change-password').then((m) => m.ChangePasswordPage),
   },
+  TransactionsPage: {
+    segment: 'transactions',
+    load: () => import('../pages/transactions/transactions').then((m) => m.TransactionsPage),
+  },
+  TransferPage: { segment: 'transfer', load: () => import('../pages/transfer/transfer').then((m) => m.TransferPage) },
+  WithdrawPage: { segment: 'withdraw', load: () => import('../pages/withdraw/withdraw').then((m) => m.WithdrawPage) },
+  BankPage: { segment: 'bank', load: () => import('../pages/bank/bank').then((m) => m.BankPage) },
+  NetworkingPage: { segment: 'networking', load: () => import('../pages/networking/networking').then((m) => m.NetworkingPage) },
 };
 
 export const AppModule: ApplicationConfig = {

@@ -52,7 +52,7 @@ export function checkActivationCode(ctx: ServiceContext, member: SessionMember, 
     const matches = /^\d{4}$/.test(code) && timingSafeEqual(hashCode(member, code), Buffer.from(row.code_hash, 'hex'));
     if (matches) {
       killCode(db, row.id);
-      activateMember(db, member.id);
+      activateMember(db, member.id, ctx.now());
       return 'OK';
     }
     const wrong = row.wrong_attempts + 1;

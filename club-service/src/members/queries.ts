@@ -139,8 +139,8 @@ export function setGeoposition(db: Db, memberId: number, position: string): void
   statement(db, 'UPDATE members SET geoposition = ? WHERE id = ?').run(position, memberId);
 }
 
-export function activateMember(db: Db, memberId: number): void {
-  statement(db, 'UPDATE members SET active = 1 WHERE id = ?').run(memberId);
+export function activateMember(db: Db, memberId: number, now: number): void {
+  statement(db, 'UPDATE members SET active = 1, activated_at = COALESCE(activated_at, ?) WHERE id = ?').run(now, memberId);
 }
 
 // ---- Password recoveries --------------------------------------------------------

@@ -100,6 +100,11 @@ export class Session {
     this.store.set('user', JSON.stringify(reply));
   }
 
+  /** Stores a whole profile the service sent back with an update; the mirror follows at the next session check. */
+  storeProfile(profile: Profile): void {
+    this.store.set('profile', JSON.stringify(profile));
+  }
+
   private checkStored(revision: number): SessionCheck {
     const invalid = { revision, user: null, profile: null };
     const userText = this.store.get('user');

@@ -13,6 +13,16 @@ export interface Sponsor extends JsonRecord {
   state?: string;
 }
 
+/** The receiving bank account as the member chose and typed it. */
+export interface BankAccountFields {
+  withdraw_type: string;
+  bank: string;
+  agency: string;
+  agency_digit: string;
+  bank_account: string;
+  bank_account_digit: string;
+}
+
 /** The `profiles` controller. */
 @Injectable({ providedIn: 'root' })
 export class ProfilesApi {
@@ -51,6 +61,23 @@ export class ProfilesApi {
   /** "OK" when the code confirmed the account; otherwise a text for the member. */
   checkActiveCode(code: string): Promise<unknown> {
     return this.ctx.post('profiles/checkactivecode', { code, guid: this.ctx.guid(), credential: this.ctx.credential() });
+  }
+
+  /**
+   * Stores the receiving bank account. A reply with a `profile_id` is the member's whole updated
+   * profile; anything else is a refusal (undefined: the transport failed).
+   */
+  mobileUpdateProfileBank(account: BankAccountFields): Promise<unknown> {
+    return this.ctx.post('profiles/mobileupdateprofilebank', {
+      withdraw_type: account.withdraw_type,
+      bank: account.bank,
+      agency: account.agency,
+      agency_digit: account.agency_digit,
+      bank_account: account.bank_account,
+      bank_account_digit: account.bank_account_digit,
+      guid: this.ctx.guid(),
+      credential: this.ctx.credential(),
+    });
   }
 
   private memberFields() {

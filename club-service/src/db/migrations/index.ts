@@ -3,8 +3,15 @@ import { membersLedgerOutboxHome } from './001-members-ledger-outbox-home.ts';
 import { offerSearchMigration } from './002-offer-search.ts';
 import { prizeCatalogMigration } from './003-prize-catalog.ts';
 import { uploadsMigration } from './004-uploads.ts';
+import { walletMigration } from './005-wallet.ts';
 
 export type { Migration } from './migration.ts';
 
 /** The schema's steps, in order of their version numbers. */
-export const MIGRATIONS: Migration[] = [membersLedgerOutboxHome, offerSearchMigration, prizeCatalogMigration, uploadsMigration];
+export const MIGRATIONS: Migration[] = [
+  membersLedgerOutboxHome,
+  offerSearchMigration,
+  prizeCatalogMigration,
+  uploadsMigration,
+  walletMigration,
+];

@@ -1,0 +1,23 @@
+/** Request and reply schemas of the bank list and the receiving account. */
+import { body, credential, guid, list, record, text } from '../schemas.ts';
+
+// Roomy limits: the rules of each field are checked by the handler, which says what is wrong.
+const field = { type: 'string', maxLength: 120 } as const;
+
+export const loadBanks = {
+  body: body({ credential }),
+  response: { 200: list(record({ name: text })) },
+} as const;
+
+export const updateProfileBank = {
+  body: body({
+    withdraw_type: field,
+    bank: field,
+    agency: field,
+    agency_digit: field,
+    bank_account: field,
+    bank_account_digit: field,
+    guid,
+    credential,
+  }),
+} as const;

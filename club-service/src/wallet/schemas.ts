@@ -1,0 +1,28 @@
+/** Request and reply schemas of the wallet (transactions/...). */
+import { body, credential, guid, integer, list, password, record, text } from '../schemas.ts';
+
+/**
+ * Reais with up to two decimals. A text is let through the schema so that the handler can refuse
+ * it in words the member reads, like any other amount it cannot take.
+ */
+const amount = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] } as const;
+
+/** "OK", or why not. */
+const outcome = { 200: text } as const;
+
+export const loadTransactions = {
+  body: body({ guid, credential }),
+  response: {
+    200: list(record({ date_text: text, description: text, type: integer, type_text: text, amount_text: text })),
+  },
+} as const;
+
+export const requestTransfer = {
+  body: body({ guid, amount, login: { type: 'string', maxLength: 320 }, password, credential }),
+  response: outcome,
+} as const;
+
+export const requestWithdraw = {
+  body: body({ guid, amount, password, credential }),
+  response: outcome,
+} as const;

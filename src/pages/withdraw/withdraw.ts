@@ -1,0 +1,123 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { MaskitoDirective } from '@maskito/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { formatNumberToDB } from '../../app/formats';
+import { ionInputElement, moneyMask } from '../../app/masks';
+import type { Profile } from '../../app/models';
+import { FieldDirective, FormField } from '../../app/ui/form-field';
+import { MemberScreen } from '../../app/ui/screen';
+import { centavosOf, replyMessage } from '../../app/wallet';
+import { TitleHeader } from '../../components/title-header/title-header';
+import { TransactionsApi } from '../../providers/club-api/transactions';
+
+const TITLE = 'Solicitar Saque';
+
+const blank = (value: unknown) => (value ?? '') === '';
+
+/** The account counts as missing on the screen when any of its four main fields is empty. */
+export function bankAccountMissing(p: Profile): boolean {
+  return blank(p.bank) || blank(p.withdraw_type_text) || blank(p.agency) || blank(p.bank_account);
+}
+
+/** The first-entry prompt's test: the same with the account type's code in place of its label. */
+export function bankPromptDue(p: Profile): boolean {
+  return blank(p.bank) || blank(p.withdraw_type) || blank(p.agency) || blank(p.bank_account);
+}
+
+export type WithdrawButton = 'request' | 'short' | 'account';
+
+/** Which one of the three buttons the screen shows. */
+export function withdrawButton(p: Profile): WithdrawButton {
+  if (bankAccountMissing(p)) return 'account';
+  return centavosOf(p.amount_available) >= centavosOf(p.contract_withdraw_amount) ? 'request' : 'short';
+}
+
+export type WithdrawField = 'amount' | 'password';
+
+/** The first entry the withdrawal cannot go with, against the stored profile; null when all pass. */
+export function withdrawProblem(entries: { amount: string; password: string }, p: Profile): { message: string; field: WithdrawField } | null {
+  const amount = centavosOf(formatNumberToDB(entries.amount));
+  if (amount < centavosOf(p.contract_withdraw_amount)) {
+    return { message: `O valor solicitado não pode ser menor que ${p.withdraw_amount_text ?? ''}`, field: 'amount' };
+  }
+  if (amount > centavosOf(p.amount_available)) {
+    return { message: `O valor solicitado não pode ser maior que ${p.amount_available_text ?? ''}`, field: 'amount' };
+  }
+  if (entries.password === '') return { message: 'É necessário informar sua Senha de Acesso!', field: 'password' };
+  return null;
+}
+
+/** Asks the club to pay part of the balance into the member's bank account. */
+@Component({
+  selector: 'page-withdraw',
+  imports: [TitleHeader, IonContent, IonList, IonItem, IonLabel, IonInput, IonButton, FieldDirective, MaskitoDirective],
+  templateUrl: './withdraw.html',
+  styleUrl: './withdraw.scss',
+})
+export class WithdrawPage extends MemberScreen {
+  private readonly api = inject(TransactionsApi);
+  readonly moneyMask = moneyMask;
+  readonly ionInputElement = ionInputElement;
+  readonly amount = new FormField();
+  readonly password = new FormField();
+  readonly pushed = signal(false);
+  /** The bank-account prompt is still due in this opening of the screen. */
+  firstTime = true;
+  readonly profile = this.app.profile;
+  readonly missing = computed(() => bankAccountMissing(this.profile()));
+  readonly button = computed(() => withdrawButton(this.profile()));
+  private sending = false;
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    void this.stack?.canGoBack().then((pushed) => this.pushed.set(pushed));
+    if (!this.app.userIsLogged()) return;
+    if (this.firstTime && bankPromptDue(this.profile())) {
+      this.firstTime = false;
+      void this.feedback.alert({
+        header: 'Cadastre sua conta',
+        message: 'Antes de solicitar saque você precisa informar sua conta de recebimento!',
+        buttons: [{ text: 'Ok, Entendi!', handler: () => this.goTo('BankPage', {}) }],
+      });
+    }
+  }
+
+  async requestWithDraw(): Promise<void> {
+    const problem = withdrawProblem({ amount: this.amount.text(), password: this.password.text() }, this.profile());
+    if (problem) return this.feedback.alertThenFocus(TITLE, problem.message, this[problem.field]);
+    await this.doRquestWithDraw();
+  }
+
+  async doRquestWithDraw(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    let reply: unknown;
+    try {
+      const amount = formatNumberToDB(this.amount.text());
+      reply = await this.loading(() => this.api.requestWithDraw(amount, this.password.text()));
+    } finally {
+      this.sending = false;
+    }
+    if (reply === undefined) return;
+    const done = reply === 'OK';
+    await this.feedback.alert({
+      header: TITLE,
+      message: done ? 'Seu SAQUE foi solicitado com sucesso!' : replyMessage(reply),
+      buttons: [{ text: 'Ok!', handler: done ? () => void this.afterWithdraw() : undefined }],
+    });
+  }
+
+  private async afterWithdraw(): Promise<void> {
+    await this.app.loadProfile();
+    await this.backwin();
+  }
+
+  backwin(): Promise<void> {
+    return this.leave('TransactionsPage');
+  }
+}
