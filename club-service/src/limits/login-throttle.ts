@@ -84,8 +84,9 @@ export class LoginThrottle {
     const over = place.failures.length - this.settings.addressFreeFailures;
     if (over > 0) {
       // Attempts from the address take slots one after another, whichever accounts they name.
-      const slot = Math.max(now + accountWait, place.nextSlot);
-      place.nextSlot = slot + this.delayAfter(over);
+      const delay = this.delayAfter(over);
+      const slot = Math.max(now + accountWait, (place.failures.at(-1) ?? now) + delay, place.nextSlot);
+      place.nextSlot = slot + delay;
       addressWait = slot - now;
     }
     const wait = Math.max(accountWait, addressWait);
