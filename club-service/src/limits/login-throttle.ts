@@ -81,7 +81,8 @@ export class LoginThrottle {
     const place = this.gate(this.addresses, address);
     prune(place, windowStart);
     let addressWait = 0;
-    const over = place.failures.length - this.settings.addressFreeFailures;
+    // Attempts under way count as misses to come: parallel guesses gain nothing.
+    const over = place.failures.length + place.waiting - this.settings.addressFreeFailures;
     if (over > 0) {
       // Attempts from the address take slots one after another, whichever accounts they name.
       const delay = this.delayAfter(over);
@@ -90,19 +91,23 @@ export class LoginThrottle {
       addressWait = slot - now;
     }
     const wait = Math.max(accountWait, addressWait);
-    if (wait > 0) await this.sleep(wait);
-    if (gone()) return undefined;
-
-    const outcome = await check();
-    if (outcome.missed) {
-      const at = this.now();
-      gate.failures.push(at);
-      place.failures.push(at);
-    } else if (outcome.succeeded) {
-      gate.failures = [];
+    place.waiting++;
+    try {
+      if (wait > 0) await this.sleep(wait);
+      if (gone()) return undefined;
+      const outcome = await check();
+      if (outcome.missed) {
+        const at = this.now();
+        gate.failures.push(at);
+        place.failures.push(at);
+      } else if (outcome.succeeded) {
+        gate.failures = [];
+      }
+      return outcome.value;
+    } finally {
+      place.waiting--;
+      this.forgetIdle(this.addresses, address, place);
     }
-    this.forgetIdle(this.addresses, address, place);
-    return outcome.value;
   }
 
   private gate(map: Map<string, Gate>, key: string): Gate {
