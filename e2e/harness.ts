@@ -26,11 +26,19 @@ export interface Club {
 
 let counter = 0;
 
+// Every browser test comes from 127.0.0.1: the per-address limits are raised so that the
+// suite's many sign-ups, sponsor lookups and mistyped logins are not taken for one abuser.
+const ONE_ADDRESS_FOR_ALL = {
+  ZORADUD_SIGNUPS_PER_ADDRESS_HOUR: '100000',
+  ZORADUD_SPONSOR_LOOKUPS_PER_ADDRESS_MINUTE: '100000',
+  ZORADUD_LOGIN_ADDRESS_FREE_FAILURES: '100000',
+};
+
 /** Starts the club service with a fresh temporary database holding the demo club. */
 export async function startClub(env: Record<string, string> = {}): Promise<Club> {
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`no production build in ${APP_DIR}: run "ng build" first`);
   const service = await startService({
-    env: { ZORADUD_APP_DIR: APP_DIR, ZORADUD_SEED: '1', ZORADUD_LOG_LEVEL: 'warn', ...env },
+    env: { ZORADUD_APP_DIR: APP_DIR, ZORADUD_SEED: '1', ZORADUD_LOG_LEVEL: 'warn', ...ONE_ADDRESS_FOR_ALL, ...env },
     clock: TestClock.wall(),
     log: 'stdout',
   });

@@ -6,7 +6,6 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { ServiceContext } from './context.ts';
-import type { Db } from './db/database.ts';
 import { Refusal } from './errors.ts';
 import { credential as memberCredential } from './schemas.ts';
 import { BAD_SESSION, memberForCredential, type Credential, type SessionMember } from './members/sessions.ts';
@@ -36,11 +35,12 @@ declare module 'fastify' {
 const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+\s*(;.*)?$/;
 
 /** The preHandler of a member action owning `fields`. */
-function memberCheck(db: Db, fields: readonly string[]) {
+function memberCheck(ctx: ServiceContext, fields: readonly string[]) {
+  const { db, config } = ctx;
   // A callback hook: it runs on every member request, and an async hook costs a promise each time.
   return (req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const body = req.body as Record<string, unknown> & { credential?: Credential };
-    const member = memberForCredential(db, body.credential);
+    const member = memberForCredential(db, body.credential, ctx.now(), config.session);
     if (!member) return done(new Refusal(401, BAD_SESSION));
     for (const field of fields) {
       const value = body[field];
@@ -61,7 +61,7 @@ const MEMBER_FIELDS = ['guid', 'profile_id'];
  * credential and declares nothing, or leaves out a member field it takes, stops the start-up:
  * an ownership check cannot be forgotten.
  */
-export function checkMembers(app: FastifyInstance, db: Db): void {
+export function checkMembers(app: FastifyInstance, ctx: ServiceContext): void {
   app.decorateRequest('member', null as unknown as SessionMember);
   app.addHook('onRoute', (route) => {
     const fields = route.config?.member;
@@ -76,7 +76,7 @@ export function checkMembers(app: FastifyInstance, db: Db): void {
     if (missing.length > 0) throw new Error(`${route.url}: the member fields do not match the body (${missing.join(', ')})`);
     // Runs after the body schema, so a malformed body is a 400 before any credential is looked at.
     const own = route.preHandler === undefined ? [] : [route.preHandler].flat();
-    route.preHandler = [memberCheck(db, fields), ...own];
+    route.preHandler = [memberCheck(ctx, fields), ...own];
   });
 }
 
@@ -100,7 +100,7 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceC
     done(null, payload);
   });
 
-  checkMembers(app, ctx.db);
+  checkMembers(app, ctx);
 
   await app.register(membersFeature, { ctx });
   await app.register(homeFeature, { ctx });

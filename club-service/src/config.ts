@@ -49,6 +49,36 @@ export interface Config {
   recoveryLimit: RateLimit;
   /** Wrong passwords a member may type on the transfer and withdrawal screens before they wait. */
   walletPasswordLimit: RateLimit;
+  /** Confirmation codes one phone number may be sent, whichever members ask. */
+  codePhoneLimit: RateLimit;
+  /** Accounts one client address may create. */
+  signUpAddressLimit: RateLimit;
+  /** Sponsor lookups one client address may make. */
+  sponsorLookupLimit: RateLimit;
+  /** Wrong logins slow down: per account, and per client address past a free allowance. */
+  loginThrottle: LoginThrottleSettings;
+  /** Sessions end after `idleMinutes` unused and `maxAgeMinutes` after the login. */
+  session: { idleMinutes: number; maxAgeMinutes: number };
+  /**
+   * Proxies whose forwarded client address counts (addresses or CIDR ranges); empty: the
+   * connecting address counts and forwarding headers are ignored.
+   */
+  trustedProxies: string[];
+  /** Sockets held open: in total, and per connecting address. */
+  connections: { max: number; perAddress: number };
+  /** Milliseconds a client has to send the headers, the whole request; idle time of a kept-alive socket. */
+  timeouts: { headersMs: number; requestMs: number; keepAliveMs: number };
+  /** Where the outbox hands each message for delivery (an SMS/e-mail gateway's webhook); null: nowhere. */
+  outboxWebhook: string | null;
+}
+
+export interface LoginThrottleSettings {
+  /** Hold-back after the first failure; it doubles with each further failure in the window. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  windowMinutes: number;
+  /** Failures a client address makes, over all accounts, before its own hold-back starts. */
+  addressFreeFailures: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -88,6 +118,17 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw ? raw : fallback;
 }
 
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+function webhook(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!/^https?:\/\/[^\s/]+/i.test(raw)) throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  return raw;
+}
+
 /** Builds the configuration from the environment; the only reader of process.env. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const host = text(env, 'ZORADUD_HOST', '127.0.0.1');
@@ -105,7 +146,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = explicitUrl
     ? explicitUrl.replace(/\/+$/, '')
     : port === 0 ? null : `http://127.0.0.1:${port}`;
-  const seedRaw = text(env, 'ZORADUD_SEED', '1');
+  // Production starts empty unless asked for the demo club.
+  const seedRaw = text(env, 'ZORADUD_SEED', envName === 'production' ? '0' : '1');
   if (seedRaw !== '0' && seedRaw !== '1') {
     throw new Error(`ZORADUD_SEED must be 0 or 1, got "${seedRaw}"`);
   }
@@ -134,5 +176,29 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     codeRequestLimit: { max: 6, windowMinutes: 60 },
     recoveryLimit: { max: 3, windowMinutes: 60 },
     walletPasswordLimit: { max: 5, windowMinutes: 15 },
+    codePhoneLimit: { max: integer(env, 'ZORADUD_CODES_PER_PHONE_DAY', 10, 1, 1000), windowMinutes: 24 * 60 },
+    signUpAddressLimit: { max: integer(env, 'ZORADUD_SIGNUPS_PER_ADDRESS_HOUR', 10, 1, 100000), windowMinutes: 60 },
+    sponsorLookupLimit: { max: integer(env, 'ZORADUD_SPONSOR_LOOKUPS_PER_ADDRESS_MINUTE', 20, 1, 100000), windowMinutes: 1 },
+    loginThrottle: {
+      firstDelayMs: integer(env, 'ZORADUD_LOGIN_FIRST_DELAY_MS', 1000, 0, 60_000),
+      maxDelayMs: integer(env, 'ZORADUD_LOGIN_MAX_DELAY_SECONDS', 120, 0, 600) * 1000,
+      windowMinutes: 60,
+      addressFreeFailures: integer(env, 'ZORADUD_LOGIN_ADDRESS_FREE_FAILURES', 20, 0, 100000),
+    },
+    session: {
+      idleMinutes: integer(env, 'ZORADUD_SESSION_IDLE_DAYS', 30, 1, 3650) * 24 * 60,
+      maxAgeMinutes: integer(env, 'ZORADUD_SESSION_MAX_AGE_DAYS', 180, 1, 3650) * 24 * 60,
+    },
+    trustedProxies: list(env, 'ZORADUD_TRUSTED_PROXIES'),
+    connections: {
+      max: integer(env, 'ZORADUD_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+      perAddress: integer(env, 'ZORADUD_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+    },
+    timeouts: {
+      headersMs: integer(env, 'ZORADUD_HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+      requestMs: integer(env, 'ZORADUD_REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
+      keepAliveMs: integer(env, 'ZORADUD_KEEP_ALIVE_SECONDS', 5, 1, 600) * 1000,
+    },
+    outboxWebhook: webhook(env, 'ZORADUD_OUTBOX_WEBHOOK'),
   };
 }

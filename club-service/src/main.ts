@@ -23,6 +23,13 @@ try {
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`\nClube Zoradud no ar em ${address}  (ambiente: ${config.env})`);
   console.log(`Banco de dados: ${config.databaseFile}`);
+  if (config.env === 'production' && !config.outboxWebhook) {
+    console.error(
+      '\n*** ATENÇÃO: produção sem remetente da caixa de saída (ZORADUD_OUTBOX_WEBHOOK). ***\n' +
+        '*** Nenhum SMS, código ou e-mail é entregue, e os textos ficam guardados no banco. ***\n',
+    );
+  }
+  // Demo passwords only where the demo club was asked for (by default, outside production).
   if (config.seed) {
     console.log('\nSócios de demonstração (dados de demonstração):');
     for (const m of DEMO_MEMBERS) console.log(`  ${m.email}  senha: ${m.password}  - ${m.about}`);

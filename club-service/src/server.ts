@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { Config } from './config.ts';
@@ -18,6 +19,8 @@ import pagesRoutes from './pages/routes.ts';
 import outboxRoutes from './outbox/routes.ts';
 import uploadsFeature from './uploads/routes.ts';
 import { appMissingPage } from './pages/html.ts';
+import { startDelivery, webhookSender, type Sender } from './outbox/delivery.ts';
+import { capConnections } from './limits/connections.ts';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise the config's file is opened. */
@@ -26,6 +29,10 @@ export interface ServerDeps {
   now?: () => number;
   /** Where the log goes (tests read it); standard output otherwise. */
   logStream?: NodeJS.WritableStream;
+  /** Waits that long (the login hold-back); tests answer at once. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Delivers outbox messages; otherwise the configured webhook, if any. */
+  sender?: Sender;
 }
 
 const MEDIA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media');
@@ -42,8 +49,23 @@ const REDACT = [
   'credential.session',
   'pass',
   'session',
-  'code',
 ];
+
+// The app's first screen sets the stylesheet loaded late live with this handler (the build's
+// critical-CSS step writes it); nothing else inline runs.
+const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+
+// Built files whose names carry their content hash ("main-JAOZ3G5C.js", also precompressed).
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/** Cache rules of the built app: hashed files never change, index.html is checked every time. */
+function appCacheControl(path: string): string {
+  if (HASHED_FILE.test(path)) return 'public, max-age=31536000, immutable';
+  if (/index\.html(\.br|\.gz)?$/.test(path)) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** One line per request, written when it completes, with the path only (a query may carry an e-mail). */
 class OneLinePerRequest extends LogController {
@@ -69,6 +91,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: config.bodyLimitBytes,
+    // Behind a reverse proxy the forwarded client address counts, only from the proxies named.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    requestTimeout: config.timeouts.requestMs,
     logController: new OneLinePerRequest(),
     ajv: {
       customOptions: {
@@ -82,6 +108,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     },
     routerOptions: { ignoreTrailingSlash: true },
   });
+  app.server.headersTimeout = Math.min(config.timeouts.headersMs, config.timeouts.requestMs);
+  capConnections(app.server, config.connections);
 
   let publicUrl = config.publicUrl ?? '';
   let ownOrigins = new Set<string>();
@@ -99,7 +127,47 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     db,
     now: deps.now ?? Date.now,
     publicUrl: () => publicUrl,
+    sleep: deps.sleep ?? sleepFor,
   };
+
+  const sender = deps.sender ?? (config.outboxWebhook ? webhookSender(config.outboxWebhook) : undefined);
+  if (sender) {
+    const delivery = startDelivery(ctx, sender, app.log);
+    app.addHook('onClose', async () => delivery.stop());
+  } else if (config.env === 'production') {
+    app.log.warn(
+      'PRODUCTION WITHOUT AN OUTBOX SENDER: no SMS code, new password or e-mail is delivered, and their texts stay in the database. Set ZORADUD_OUTBOX_WEBHOOK.',
+    );
+  }
+
+  const production = config.env === 'production';
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'", "'unsafe-hashes'", STYLESHEET_ONLOAD],
+        // Ionic and Angular write their components' styles into the page.
+        'style-src': ["'self'", "'unsafe-inline'"],
+        // Offer and prize pictures may be full addresses of partners.
+        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'"],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        ...(production ? { 'upgrade-insecure-requests': [] } : {}),
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The phone shells, on origins of their own, show the service's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain http during development: no promise of https to the browser.
+    strictTransportSecurity: production ? { maxAge: 31536000 } : false,
+  });
 
   const allowed = new Set(config.corsOrigins);
   await app.register(cors, {
@@ -129,9 +197,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       root: config.appDir,
       prefix: '/',
       wildcard: true,
-      setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
-      },
+      // The build's .br and .gz twins (scripts/compress-build.mjs), chosen by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(path)),
     });
   } else {
     app.get('/', async (_req, reply) => reply.code(503).type('text/html; charset=utf-8').send(appMissingPage(config.appDir)));

@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify from 'fastify';
 import { checkMembers } from '../src/api.ts';
+import { configFromEnv } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { body, credential, guid, visitorCredential } from '../src/schemas.ts';
 
@@ -9,7 +10,7 @@ import { body, credential, guid, visitorCredential } from '../src/schemas.ts';
 async function declare(schema: object, member?: readonly string[]) {
   const db = openDatabase(':memory:');
   const app = Fastify();
-  checkMembers(app, db);
+  checkMembers(app, { config: configFromEnv({}), db, now: Date.now, publicUrl: () => '', sleep: async () => undefined });
   try {
     app.post('/x/y', { schema: { body: schema }, config: member === undefined ? {} : { member } }, async () => 'OK');
     await app.ready();

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { configFromEnv, type Config } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
-import { buildServer } from '../src/server.ts';
+import { buildServer, type ServerDeps } from '../src/server.ts';
 
 /** A clock tests move by hand: fixed at its start, or following the real time (`TestClock.wall()`). */
 export class TestClock {
@@ -44,6 +44,10 @@ export interface ServiceOptions {
    * them; a stream gets them.
    */
   log?: 'capture' | 'discard' | 'stdout' | NodeJS.WritableStream;
+  /** The service's waits (the login hold-back): real ones unless given. */
+  sleep?: ServerDeps['sleep'];
+  /** Delivers outbox messages. */
+  sender?: ServerDeps['sender'];
 }
 
 export interface RunningService {
@@ -89,7 +93,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     })
     // Benchmarks drop the lines at the least cost, as their bare reference server does.
     : ({ write: () => true } as unknown as NodeJS.WritableStream);
-  const app = await buildServer(config, { db, now: clock.now, ...(logStream ? { logStream } : {}) });
+  const app = await buildServer(config, {
+    db,
+    now: clock.now,
+    ...(logStream ? { logStream } : {}),
+    ...(options.sleep ? { sleep: options.sleep } : {}),
+    ...(options.sender ? { sender: options.sender } : {}),
+  });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     app,

@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
-import { activateMember, codesSince, killCode, latestCode, recordWrongTry, replaceCode, type SessionMember } from './queries.ts';
+import { activateMember, codesSince, codesToPhoneSince, killCode, phoneDigits, latestCode, recordWrongTry, replaceCode, type SessionMember } from './queries.ts';
 
 export const CODE_INVALID = 'Código inválido ou expirado.';
 export const CODE_DEAD = 'Você errou o código muitas vezes. Peça um novo código.';
@@ -21,8 +21,12 @@ export function createActivationCode(ctx: ServiceContext, member: SessionMember)
     const now = ctx.now();
     const since = now - config.codeRequestLimit.windowMinutes * 60_000;
     if (codesSince(db, member.id, since) >= config.codeRequestLimit.max) return CODE_TOO_MANY_REQUESTS;
+    // Per number too: throw-away accounts sharing one phone share its limit.
+    const phoneSince = now - config.codePhoneLimit.windowMinutes * 60_000;
+    const texted = phoneDigits(member.phone) !== '' && codesToPhoneSince(db, member.phone, phoneSince);
+    if (texted !== false && texted >= config.codePhoneLimit.max) return CODE_TOO_MANY_REQUESTS;
     const code = String(randomInt(0, 10000)).padStart(4, '0');
-    replaceCode(db, member.id, hashCode(member, code).toString('hex'), now + config.codeTtlMinutes * 60_000, now);
+    replaceCode(db, member.id, member.phone, hashCode(member, code).toString('hex'), now + config.codeTtlMinutes * 60_000, now);
     writeOutbox(
       db,
       {

@@ -161,7 +161,30 @@ export function recordRecovery(db: Db, memberId: number, now: number): void {
 // ---- Sessions -------------------------------------------------------------------
 
 export function insertSession(db: Db, memberId: number, tokenHash: string, now: number): void {
-  statement(db, 'INSERT INTO sessions (member_id, token_hash, created_at) VALUES (?, ?, ?)').run(memberId, tokenHash, now);
+  statement(db, 'INSERT INTO sessions (member_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    memberId,
+    tokenHash,
+    now,
+    now,
+  );
+}
+
+/** Ends the member's sessions that are over (opened before `bornAfter` or unused since `usedAfter`). */
+export function deleteEndedSessions(db: Db, memberId: number, bornAfter: number, usedAfter: number): void {
+  statement(db, 'DELETE FROM sessions WHERE member_id = ? AND (created_at <= ? OR last_used_at <= ?)').run(
+    memberId,
+    bornAfter,
+    usedAfter,
+  );
+}
+
+/** Ends every session of the member. */
+export function deleteSessions(db: Db, memberId: number): void {
+  statement(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId);
+}
+
+export function touchSession(db: Db, tokenHash: string, now: number): void {
+  statement(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
 }
 
 /** Ends every session of the member but the one with this token hash. */
@@ -191,20 +214,26 @@ const SESSION_MEMBER_FIELDS: ReadonlyArray<readonly [keyof SessionMember, string
   ['contract_withdraw_min_centavos', 'c.withdraw_min_centavos'],
   ['contract_photos_ads', 'c.photos_ads'],
 ];
-const SESSION_MEMBER_SQL = `SELECT ${SESSION_MEMBER_FIELDS.map(([, column]) => column).join(', ')}
+const SESSION_MEMBER_SQL = `SELECT s.last_used_at, ${SESSION_MEMBER_FIELDS.map(([, column]) => column).join(', ')}
   FROM sessions s JOIN members m ON m.id = s.member_id JOIN contracts c ON c.id = m.plan_id
-  WHERE s.token_hash = ?`;
+  WHERE s.token_hash = ? AND s.created_at > ? AND s.last_used_at > ?`;
 
 /**
- * The member and plan of the session with this token hash. Every member request starts with this
- * one query; its row comes as an array, which costs far less to build than an object.
+ * The member and plan of the live session with this token hash (opened after `bornAfter`, used
+ * after `usedAfter`), and when it was last used. Every member request starts with this one
+ * query; its row comes as an array, which costs far less to build than an object.
  */
-export function sessionMemberByToken(db: Db, tokenHash: string): SessionMember | undefined {
-  const values = arrayStatement(db, SESSION_MEMBER_SQL).get(tokenHash) as unknown[] | undefined;
+export function sessionMemberByToken(
+  db: Db,
+  tokenHash: string,
+  bornAfter: number,
+  usedAfter: number,
+): { member: SessionMember; lastUsedAt: number } | undefined {
+  const values = arrayStatement(db, SESSION_MEMBER_SQL).get(tokenHash, bornAfter, usedAfter) as unknown[] | undefined;
   if (!values) return undefined;
   const row: Record<string, unknown> = {};
-  SESSION_MEMBER_FIELDS.forEach(([name], i) => (row[name] = values[i]));
-  return row as unknown as SessionMember;
+  SESSION_MEMBER_FIELDS.forEach(([name], i) => (row[name] = values[i + 1]));
+  return { member: row as unknown as SessionMember, lastUsedAt: values[0] as number };
 }
 
 // ---- Activation codes -------------------------------------------------------------
@@ -226,13 +255,28 @@ export function codesSince(db: Db, memberId: number, since: number): number {
   ).n;
 }
 
-/** Kills the member's live codes and files a new one. */
-export function replaceCode(db: Db, memberId: number, codeHash: string, expiresAt: number, now: number): void {
+/** A phone number as the SMS gateway dials it: its digits. */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/\D/g, '');
+}
+
+/** Codes texted to this number since then, whichever members asked for them. */
+export function codesToPhoneSince(db: Db, phone: string, since: number): number {
+  return (
+    statement(db, 'SELECT COUNT(*) AS n FROM activation_codes WHERE phone = ? AND created_at > ?').get(
+      phoneDigits(phone),
+      since,
+    ) as { n: number }
+  ).n;
+}
+
+/** Kills the member's live codes and files a new one, texted to `phone`. */
+export function replaceCode(db: Db, memberId: number, phone: string, codeHash: string, expiresAt: number, now: number): void {
   statement(db, 'UPDATE activation_codes SET dead = 1 WHERE member_id = ? AND dead = 0').run(memberId);
   statement(
     db,
-    'INSERT INTO activation_codes (member_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-  ).run(memberId, codeHash, expiresAt, now);
+    'INSERT INTO activation_codes (member_id, phone, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(memberId, phoneDigits(phone), codeHash, expiresAt, now);
 }
 
 export function latestCode(db: Db, memberId: number): CodeRow | undefined {

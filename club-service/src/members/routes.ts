@@ -1,6 +1,8 @@
 /** The member actions: log-in, sign-up and recovery (users/...), the profile and its confirmation (profiles/...). */
 import { absoluteUrl, type Feature } from '../context.ts';
 import { Refusal } from '../errors.ts';
+import { LoginThrottle } from '../limits/login-throttle.ts';
+import { WindowCounter } from '../limits/window-counter.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
 import { checkActivationCode, createActivationCode } from './activation.ts';
 import { hashPassword, newPassword, verifyPassword } from './passwords.ts';
@@ -19,13 +21,15 @@ import {
   setPendingPassword,
 } from './queries.ts';
 import * as schemas from './schemas.ts';
-import { BAD_SESSION, hashToken, openSession } from './sessions.ts';
+import { BAD_SESSION, endSessions, hashToken, openSession } from './sessions.ts';
 
 export const LOGIN_UNKNOWN = 0;
 export const LOGIN_WRONG_PASSWORD = -1;
 export const LOGIN_DISABLED = -2;
 
 const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
+const TOO_MANY_SIGN_UPS = 'Muitos cadastros foram feitos a partir desta conexão. Tente novamente mais tarde.';
+const NOBODY = { guid: '', ID: '', photo: '', name: '', city: '', state: '' };
 const TOO_MANY_RECOVERIES = 'Você já pediu uma nova senha há pouco. Confira seu e-mail ou tente novamente mais tarde.';
 // The form the app's own e-mail check accepts: dotted words or a quoted local
 // part, then a bracketed IPv4 address or dotted labels ending in 2+ letters.
@@ -35,21 +39,48 @@ const EMAIL_FORM =
 const PHONE_FORM = /^\(\d{2}\) \d{4,5}-\d{4}$/;
 
 const membersFeature: Feature = async (app, { ctx }) => {
-  const { db } = ctx;
+  const { db, config } = ctx;
+  const logins = new LoginThrottle(config.loginThrottle, ctx.now, ctx.sleep);
+  const signUps = new WindowCounter(config.signUpAddressLimit, ctx.now);
+  const sponsorLookups = new WindowCounter(config.sponsorLookupLimit, ctx.now);
 
-  app.post('/users/checklogin', { schema: schemas.checkLogin }, async (req) => {
-    const member = memberByEmail(db, req.body.login);
-    if (!member) return { result: LOGIN_UNKNOWN };
-    let matched = await verifyPassword(req.body.pass, member.password_hash);
+  type LoginReply =
+    | { result: number }
+    | { result: number; login: string; session: string; account_id: number; name: string };
+
+  async function checkLogin(login: string, pass: string) {
+    const answer = (value: LoginReply, missed: boolean) => ({ value, missed, succeeded: !missed && value.result === 1 });
+    const member = memberByEmail(db, login);
+    if (!member) return answer({ result: LOGIN_UNKNOWN }, true);
+    let matched = await verifyPassword(pass, member.password_hash);
+    let recovered = false;
     if (!matched && member.pending_password_hash !== null) {
-      matched = await verifyPassword(req.body.pass, member.pending_password_hash);
-      // The recovered password replaces the old one on its first use.
-      if (matched) promotePendingPassword(db, member.id, member.pending_password_hash);
+      matched = await verifyPassword(pass, member.pending_password_hash);
+      recovered = matched;
     }
-    if (!matched) return { result: LOGIN_WRONG_PASSWORD };
-    if (member.disabled === 1) return { result: LOGIN_DISABLED };
-    const session = openSession(db, member.id, ctx.now());
-    return { result: 1, login: member.email, session, account_id: member.id, name: member.name };
+    if (!matched) return answer({ result: LOGIN_WRONG_PASSWORD }, true);
+    if (member.disabled === 1) return answer({ result: LOGIN_DISABLED }, false);
+    const session = db.transaction(() => {
+      // The recovered password replaces the old one on its first use, and ends every other session.
+      if (recovered && member.pending_password_hash !== null) {
+        promotePendingPassword(db, member.id, member.pending_password_hash);
+        endSessions(db, member.id);
+      }
+      return openSession(db, member.id, ctx.now(), config.session);
+    }).immediate();
+    return answer({ result: 1, login: member.email, session, account_id: member.id, name: member.name }, false);
+  }
+
+  // A guess is answered like any login, only later: the login screen knows no other answers.
+  app.post('/users/checklogin', { schema: schemas.checkLogin }, async (req) => {
+    const reply = await logins.attempt(
+      normalizeEmail(req.body.login),
+      req.ip,
+      () => checkLogin(req.body.login, req.body.pass),
+      () => req.socket.destroyed,
+    );
+    // Undefined: the client left while its attempt waited, and nobody reads this.
+    return reply ?? { result: LOGIN_WRONG_PASSWORD };
   });
 
   app.post('/users/recoverypasswordfast', { schema: schemas.recoverPassword }, async (req) => {
@@ -88,6 +119,7 @@ const membersFeature: Feature = async (app, { ctx }) => {
   app.post('/users/addmobileuser', { schema: schemas.signUp }, async (req) => {
     const f = req.body;
     const refuse = (message: string) => ({ result: 0, message });
+    if (!signUps.allows(req.ip)) return refuse(TOO_MANY_SIGN_UPS);
     const mail = normalizeEmail(f.email);
     if (!EMAIL_FORM.test(mail)) return refuse('Informe um e-mail válido.');
     const name = f.name.trim().replace(/\s+/g, ' ');
@@ -110,6 +142,7 @@ const membersFeature: Feature = async (app, { ctx }) => {
       return { id, session: openSession(db, id, now) };
     }).immediate();
     if (!created) return refuse(EMAIL_TAKEN);
+    signUps.count(req.ip);
     return { result: 1, login: mail, session: created.session, account_id: created.id, name };
   });
 
@@ -168,9 +201,11 @@ const membersFeature: Feature = async (app, { ctx }) => {
   });
 
   // A visitor names the sponsor; only what the confirmation step shows comes back.
+  // Past the address's lookups, nobody is found: the screen's own answer, and no walk through the IDs.
   app.post('/profiles/checkupline', { schema: schemas.checkSponsor }, async (req) => {
+    if (!sponsorLookups.take(req.ip)) return NOBODY;
     const sponsor = findSponsor(db, req.body.token);
-    if (!sponsor) return { guid: '', ID: '', photo: '', name: '', city: '', state: '' };
+    if (!sponsor) return NOBODY;
     return {
       guid: sponsor.guid,
       ID: sponsor.referral,

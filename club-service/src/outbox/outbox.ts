@@ -18,8 +18,9 @@ export interface OutboxEntry extends Required<OutboxMessage> {
 }
 
 /**
- * Every message written to the outbox is also emitted here as 'message' with
- * its OutboxEntry, so main.ts can print it (the demo's SMS and e-mail).
+ * Every message written to the outbox is also emitted here as 'message' with its OutboxEntry
+ * and the database it went to, so main.ts can print it (the demo's SMS and e-mail) and the
+ * server hands it to its sender.
  */
 export const outboxEvents = new EventEmitter();
 
@@ -34,7 +35,7 @@ export function writeOutbox(db: Db, msg: OutboxMessage, now: number = Date.now()
     body: msg.body,
     createdAt: now,
   };
-  outboxEvents.emit('message', entry);
+  outboxEvents.emit('message', entry, db);
   return entry.id;
 }
 

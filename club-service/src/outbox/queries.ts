@@ -30,3 +30,23 @@ export function latestOutbox(db: Db, limit: number): OutboxRow[] {
     limit,
   ) as OutboxRow[];
 }
+
+/** The message, while no sender has delivered it. */
+export function unsentOutbox(db: Db, id: number): OutboxRow | undefined {
+  return statement(db, 'SELECT id, kind, recipient, subject, body, created_at FROM outbox WHERE id = ? AND sent_at IS NULL').get(
+    id,
+  ) as OutboxRow | undefined;
+}
+
+/** Ids of messages no sender has delivered yet, oldest first. */
+export function unsentOutboxIds(db: Db, limit: number): number[] {
+  return (statement(db, 'SELECT id FROM outbox WHERE sent_at IS NULL ORDER BY id LIMIT ?').all(limit) as Array<{ id: number }>).map(
+    (r) => r.id,
+  );
+}
+
+/** Marks a message delivered; `erase` blanks its subject and text (codes, passwords) for good. */
+export function markOutboxSent(db: Db, id: number, now: number, erase: boolean): void {
+  if (erase) statement(db, "UPDATE outbox SET sent_at = ?, subject = '', body = '' WHERE id = ?").run(now, id);
+  else statement(db, 'UPDATE outbox SET sent_at = ? WHERE id = ?').run(now, id);
+}

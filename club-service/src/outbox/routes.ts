@@ -1,13 +1,40 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { escapeHtml, page } from '../pages/html.ts';
 import { listOutbox } from './outbox.ts';
 
 const KIND_LABEL = { sms: 'SMS', email: 'E-mail', push: 'Notificação' } as const;
 
-/** The outbox pages, for people trying the demo; they do not exist in production. */
+/** 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
+/**
+ * Only a person on the service's own machine reads the outbox: the connection comes from
+ * loopback and names no other client (a proxy on the same machine forwards strangers).
+ */
+function fromThisMachine(req: FastifyRequest): boolean {
+  if (!isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip)) return false;
+  const forwarded = req.headers['x-forwarded-for'];
+  const hops = [forwarded ?? []].flat().flatMap((h) => h.split(',')).map((h) => h.trim()).filter((h) => h !== '');
+  return hops.every(isLoopback) && req.headers['forwarded'] === undefined;
+}
+
+const LOOPBACK_ONLY = 'A caixa de saída só abre no próprio computador do serviço.';
+
+/**
+ * The outbox pages, for people trying the demo: they do not exist in production, and answer
+ * only the machine the service runs on, whatever address it listens on.
+ */
 export default async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   if (ctx.config.env === 'production') return;
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!fromThisMachine(req)) return reply.code(403).header('cache-control', 'no-store').send({ message: LOOPBACK_ONLY });
+  });
 
   app.get('/dev/outbox.json', async () => listOutbox(ctx.db));
 

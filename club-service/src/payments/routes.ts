@@ -46,7 +46,7 @@ const paymentsFeature: Feature = async (app, { ctx }) => {
     if (typeof account === 'string') return account;
     setBankAccount(db, req.member.id, account);
     // The whole profile again, as the app stores it in place of the one it has.
-    const updated = memberForCredential(db, req.body.credential);
+    const updated = memberForCredential(db, req.body.credential, ctx.now(), ctx.config.session);
     if (!updated) throw new Refusal(401, BAD_SESSION);
     return profileRecord(ctx, updated);
   });

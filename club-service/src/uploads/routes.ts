@@ -67,7 +67,7 @@ export default async function uploadsFeature(app: FastifyInstance, { ctx }: { ct
   app.post('/mob_upload.php', { bodyLimit: config.uploadLimitBytes + 64 * 1024 }, async (req) => {
     const { picture, fields } = await receive(req.parts());
     // The fields follow the file, so the member is known only once the whole form is in.
-    const member = memberForCredential(db, credentialField(fields.credential));
+    const member = memberForCredential(db, credentialField(fields.credential), ctx.now(), config.session);
     if (!member || fields.guid !== member.guid) throw new Refusal(401, BAD_SESSION);
     if (!isUploadAction(fields.acao)) throw new Refusal(400, BAD_ACTION);
     if (!picture || picture.length === 0) throw new Refusal(400, NO_PICTURE);

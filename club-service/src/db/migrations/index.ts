@@ -4,6 +4,7 @@ import { offerSearchMigration } from './002-offer-search.ts';
 import { prizeCatalogMigration } from './003-prize-catalog.ts';
 import { uploadsMigration } from './004-uploads.ts';
 import { walletMigration } from './005-wallet.ts';
+import { limitsSessionLifetimeMigration } from './008-limits-session-lifetime.ts';
 
 export type { Migration } from './migration.ts';
 
@@ -14,4 +15,5 @@ export const MIGRATIONS: Migration[] = [
   prizeCatalogMigration,
   uploadsMigration,
   walletMigration,
+  limitsSessionLifetimeMigration,
 ];

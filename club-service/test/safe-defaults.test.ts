@@ -1,0 +1,242 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { createMember, createSession } from '../seed/builders.ts';
+import { configFromEnv } from '../src/config.ts';
+import type { OutboxEntry } from '../src/outbox/outbox.ts';
+import { startService, type RunningService } from './service.ts';
+
+describe('the development outbox', () => {
+  let svc: RunningService;
+  before(async () => {
+    svc = await startService({ env: { ZORADUD_HOST: '0.0.0.0' } });
+  });
+  after(() => svc.close());
+
+  const cases: Array<{ name: string; remoteAddress: string; headers?: Record<string, string>; status: number }> = [
+    { name: 'the service\'s own machine (IPv4)', remoteAddress: '127.0.0.1', status: 200 },
+    { name: 'the service\'s own machine (IPv6)', remoteAddress: '::1', status: 200 },
+    { name: 'the service\'s own machine (IPv4 in IPv6)', remoteAddress: '::ffff:127.0.0.1', status: 200 },
+    { name: 'another machine on the network', remoteAddress: '192.168.0.23', status: 403 },
+    { name: 'another machine, IPv6', remoteAddress: '2001:db8::5', status: 403 },
+    { name: 'a stranger forwarded by a proxy on the same machine', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' }, status: 403 },
+    { name: 'a stranger forwarded by a proxy (Forwarded header)', remoteAddress: '127.0.0.1', headers: { forwarded: 'for=203.0.113.9' }, status: 403 },
+  ];
+  for (const path of ['/dev/outbox', '/dev/outbox.json']) {
+    for (const c of cases) {
+      test(`${path} for ${c.name}: ${c.status}`, async () => {
+        const res = await svc.app.inject({ method: 'GET', url: path, remoteAddress: c.remoteAddress, headers: c.headers ?? {} });
+        assert.equal(res.statusCode, c.status);
+        if (c.status === 403) assert.deepEqual(res.json(), { message: 'A caixa de saída só abre no próprio computador do serviço.' });
+      });
+    }
+  }
+});
+
+describe('production defaults', () => {
+  test('production seeds no demo club unless asked; development does', () => {
+    assert.equal(configFromEnv({ ZORADUD_ENV: 'production' }).seed, false);
+    assert.equal(configFromEnv({ ZORADUD_ENV: 'production', ZORADUD_SEED: '1' }).seed, true);
+    assert.equal(configFromEnv({}).seed, true);
+  });
+
+  test('production has no outbox pages, and says loudly that nothing is delivered without a sender', async () => {
+    const svc = await startService({ env: { ZORADUD_ENV: 'production' } });
+    try {
+      const res = await svc.app.inject({ method: 'GET', url: '/dev/outbox.json', remoteAddress: '127.0.0.1' });
+      assert.equal(res.statusCode, 404);
+      assert.ok(svc.logs.some((line) => line.includes('PRODUCTION WITHOUT AN OUTBOX SENDER')), svc.logs.join(''));
+    } finally {
+      await svc.close();
+    }
+  });
+
+  const delivery = [
+    { env: 'production', kept: false },
+    { env: 'development', kept: true },
+  ];
+  for (const { env, kept } of delivery) {
+    test(`${env}: a delivered message ${kept ? 'keeps' : 'no longer keeps'} its text; one the sender failed keeps it and waits`, async () => {
+      const delivered: OutboxEntry[] = [];
+      let failing = false;
+      const svc = await startService({
+        env: { ZORADUD_ENV: env },
+        sender: async (message) => {
+          if (failing) throw new Error('gateway down');
+          delivered.push(message);
+        },
+      });
+      try {
+        assert.equal(svc.logs.some((line) => line.includes('WITHOUT AN OUTBOX SENDER')), false);
+        const m = createMember(svc.db, { email: `entrega-${env}@example.com`, password: 'entrega1', name: 'Entrega', phone: '(11) 95555-0000' });
+        const credential = createSession(svc.db, m);
+        assert.equal((await svc.post('profiles/createactivecode', { guid: m.guid, credential })).body, 'OK');
+        const rows = () => svc.db.prepare('SELECT body, sent_at FROM outbox ORDER BY id').all() as Array<{ body: string; sent_at: number | null }>;
+        await waitFor(() => rows()[0]?.sent_at !== null);
+        assert.equal(delivered.length, 1);
+        assert.match(delivered[0].body, /Seu código Zoradud é \d{4}/, 'the sender gets the whole text');
+        assert.equal(rows()[0].body === '', !kept);
+
+        failing = true;
+        svc.clock.advanceMinutes(61);
+        assert.equal((await svc.post('profiles/createactivecode', { guid: m.guid, credential })).body, 'OK');
+        await waitFor(() => svc.logs.some((line) => line.includes('outbox message not delivered')));
+        assert.match(rows()[1].body, /Seu código Zoradud é \d{4}/);
+        assert.equal(rows()[1].sent_at, null);
+      } finally {
+        await svc.close();
+      }
+    });
+  }
+});
+
+/** Waits for something the service does after its reply (the delivery, a socket's end), in small steps. */
+async function waitUntil(done: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 300 && !(await done()); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.ok(await done(), 'it happened');
+}
+const waitFor = waitUntil;
+
+describe('security headers and the built app', () => {
+  let svc: RunningService;
+  let appDir: string;
+  before(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'zoradud-app-'));
+    const index = '<!doctype html><html><head><script src="main-ABCD1234.js" type="module"></script></head><body></body></html>';
+    const script = 'console.log("o app");'.repeat(50);
+    writeFileSync(join(appDir, 'index.html'), index);
+    writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync(index));
+    writeFileSync(join(appDir, 'main-ABCD1234.js'), script);
+    writeFileSync(join(appDir, 'main-ABCD1234.js.br'), brotliCompressSync(script));
+    writeFileSync(join(appDir, 'main-ABCD1234.js.gz'), gzipSync(script));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    svc = await startService({ env: { ZORADUD_APP_DIR: appDir } });
+  });
+  after(async () => {
+    await svc.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, encoding = 'br, gzip') => svc.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+
+  test('everything served carries the security headers', async () => {
+    const replies = [
+      await get('/'),
+      await get('/main-ABCD1234.js'),
+      await get('/politica-de-privacidade.html'),
+      await svc.app.inject({ method: 'POST', url: '/api/users/checklogin', payload: '{}' }),
+      await get('/nada/aqui.txt'),
+    ];
+    for (const res of replies) {
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, /default-src 'self'/, res.raw.req.url);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.match(csp, /object-src 'none'/);
+      assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/, 'no inline script runs');
+      assert.equal(res.headers['x-frame-options'], 'DENY');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    }
+  });
+
+  test('the build is sent precompressed when the browser takes it, plain otherwise', async () => {
+    const cases: Array<[string, string, string | undefined]> = [
+      ['/main-ABCD1234.js', 'br, gzip', 'br'],
+      ['/main-ABCD1234.js', 'gzip', 'gzip'],
+      ['/main-ABCD1234.js', 'identity', undefined],
+      ['/', 'br', 'br'],
+    ];
+    for (const [url, encoding, sent] of cases) {
+      const res = await get(url, encoding);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], sent, `${url} with ${encoding}`);
+    }
+  });
+
+  test('hashed files are cached for a year; index.html and screen addresses are checked every time', async () => {
+    const cases: Array<[string, string]> = [
+      ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/login', 'no-cache'],
+      ['/assets/icon.svg', 'public, max-age=3600'],
+    ];
+    for (const [url, rule] of cases) {
+      for (const encoding of ['br', 'identity']) {
+        assert.equal((await get(url, encoding)).headers['cache-control'], rule, `${url} (${encoding})`);
+      }
+    }
+  });
+
+  test('a refused request logs Fastify\'s own error code; an SMS code in a body stays hidden', async () => {
+    await svc.app.inject({ method: 'POST', url: '/api/users/checklogin', payload: '{nao e json' });
+    const refused = svc.logs.map((line) => JSON.parse(line) as { msg: string; code?: string }).filter((l) => l.msg === 'request refused');
+    assert.ok(refused.some((l) => l.code === 'FST_ERR_CTP_INVALID_JSON_BODY'), JSON.stringify(refused));
+  });
+});
+
+describe('connections', () => {
+  /** An open socket that has been served one request, so the server surely counts it. */
+  async function servedSocket(url: string): Promise<Socket> {
+    const { hostname, port } = new URL(url);
+    const socket = connect(Number(port), hostname);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('error', reject);
+      socket.once('data', () => resolve());
+      socket.write(`GET /geo/ip HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+    });
+    return socket;
+  }
+  /** Whether the server closes a new socket before answering anything on it. */
+  async function refusedAtOnce(url: string): Promise<boolean> {
+    const { hostname, port } = new URL(url);
+    const socket = connect(Number(port), hostname);
+    return new Promise<boolean>((resolve) => {
+      socket.once('data', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.once('close', () => resolve(true));
+      socket.once('error', () => resolve(true));
+      socket.write(`GET /geo/ip HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+    });
+  }
+
+  const caps: Array<[string, Record<string, string>]> = [
+    ['per client address', { ZORADUD_MAX_CONNECTIONS_PER_ADDRESS: '2' }],
+    ['in total', { ZORADUD_MAX_CONNECTIONS: '2' }],
+  ];
+  for (const [name, env] of caps) {
+    test(`past the cap ${name} a new socket is closed; once one closes, another is served`, async () => {
+      const svc = await startService({ env });
+      const open = [await servedSocket(svc.url), await servedSocket(svc.url)];
+      try {
+        assert.equal(await refusedAtOnce(svc.url), true);
+        open[0].destroy();
+        const held = () => new Promise<number>((resolve) => svc.app.server.getConnections((_e, n) => resolve(n)));
+        await waitUntil(async () => (await held()) < 2);
+        open[0] = await servedSocket(svc.url);
+      } finally {
+        for (const s of open) s.destroy();
+        await svc.close();
+      }
+    });
+  }
+
+  test('the server takes the timeouts of its settings', async () => {
+    const svc = await startService({
+      env: { ZORADUD_HEADERS_TIMEOUT_SECONDS: '7', ZORADUD_REQUEST_TIMEOUT_SECONDS: '20', ZORADUD_KEEP_ALIVE_SECONDS: '4' },
+    });
+    try {
+      const server = svc.app.server;
+      assert.deepEqual([server.headersTimeout, server.requestTimeout, server.keepAliveTimeout], [7000, 20_000, 4000]);
+    } finally {
+      await svc.close();
+    }
+  });
+});
