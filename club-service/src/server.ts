@@ -152,7 +152,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
         // Offer and prize pictures may be full addresses of partners.
         'img-src': ["'self'", 'data:', 'blob:', 'https:'],
         'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'"],
+        // The photo chosen in the browser is read back from its blob: address before it is uploaded.
+        'connect-src': ["'self'", 'blob:'],
         'manifest-src': ["'self'"],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],
