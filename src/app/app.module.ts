@@ -36,6 +36,7 @@ export const PAGES: PageRegistry = {
     load: () => import('../pages/modal-filter-ads/modal-filter-ads').then((m) => m.ModalFilterAdsPage),
   },
   AdsDetailPage: { segment: 'ads-detail', load: () => import('../pages/ads-detail/ads-detail').then((m) => m.AdsDetailPage) },
+  SubscriptionPage: { segment: 'subscription', load: () => import('../pages/subscription/subscription').then((m) => m.SubscriptionPage) },
 };
 
 export const AppModule: ApplicationConfig = {

@@ -9,6 +9,8 @@ import { GeoLocation } from './geo-location';
 import type { JsonRecord } from './models';
 import { Navigation } from './navigation/navigation';
 import type { PageData, PageName } from './navigation/pages';
+import type { Notice, PushIds } from './push/push';
+import { PushSubsystem } from './push/push-subsystem';
 import { Session } from './session/session';
 import { Sharing } from './sharing';
 import { Feedback } from './ui/feedback';
@@ -25,6 +27,7 @@ export class MyApp {
   private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
   private readonly geo = inject(GeoLocation);
+  private readonly push = inject(PushSubsystem);
   readonly navigation = inject(Navigation);
   readonly filters = inject(Filters);
 
@@ -36,7 +39,7 @@ export class MyApp {
   readonly avatar = this.session.avatar;
   readonly geoPosition = this.geo.geoPosition;
   /** Push registration is done for the member now logged in. */
-  readonly pushRecorded = signal(false);
+  readonly pushRecorded = this.push.recorded;
   /** The one automatic prompt to confirm the account is still due in this run. */
   readonly tryActive = signal(true);
   readonly chatList = signal<JsonRecord[]>([]);
@@ -85,10 +88,7 @@ export class MyApp {
   openPage(page: PageName, data: PageData = {}): Promise<void> { return this.navigation.openPage(page, data); }
   goTo(page: PageName, data: PageData = {}): Promise<void> { return this.navigation.pushOnRoot(page, data); }
 
-  openSettings(): void {
-    if (this.userIsLogged()) void this.openPage('SettingsPage');
-    else void this.goTo('LoginPage');
-  }
+  openSettings(): void { void (this.userIsLogged() ? this.openPage('SettingsPage') : this.goTo('LoginPage')); }
 
   userIsLogged(): boolean { return this.session.userIsLogged(); }
   credential(): Credential { return this.session.credential(); }
@@ -135,10 +135,10 @@ export class MyApp {
     this.allChatItens.set(0);
   }
 
-  /** Push registration: only inside the phone shell, for a member. This build carries no push client yet. */
-  setNotification(): void {
-    if (this.pushRecorded() || !this.isMobile() || !this.userIsLogged()) return;
-  }
+  setNotification(): Promise<void> { return this.push.run((p) => p.setNotification()).catch(() => undefined); }
+  updateProfileNotification(ids: PushIds): Promise<void> { return this.push.run((p) => p.updateProfileNotification(ids)); }
+  processNotification(notice: Notice): Promise<void> { return this.push.run((p) => p.processNotification(notice)); }
+  setNotifyAsReaded(guid: string): Promise<void> { return this.push.run((p) => p.setNotifyAsReaded(guid)); }
 
   getGeoPosition(): Promise<void> { return this.geo.getGeoPosition(); }
   updateGeoLocation(data: Position): void { this.geo.updateGeoLocation(data); }

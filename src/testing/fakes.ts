@@ -201,7 +201,7 @@ export interface World {
 
 export const ALL_TEST_PAGES = [
   'HomePage', 'BeginPage', 'LoginPage', 'RegisterPage', 'CheckConnPage', 'CleanPage', 'SettingsPage',
-  'ActiveCodePage', 'OffersPage', 'OfferDetailPage', 'AdsPage', 'AdsDetailPage', 'RequestPasswordPage',
+  'ActiveCodePage', 'OffersPage', 'OfferDetailPage', 'AdsPage', 'AdsDetailPage', 'RequestPasswordPage', 'SubscriptionPage',
 ];
 
 /**

@@ -25,6 +25,12 @@ export class RequestContext {
     return text(readRecord(this.store.get('profile'))?.['guid']);
   }
 
+  /** The stored profile's `profile_id` as the service sent it; empty for a visitor. */
+  profileId(): number | string {
+    const id = readRecord(this.store.get('profile'))?.['profile_id'];
+    return typeof id === 'number' ? id : text(id);
+  }
+
   /** Posts the fields in the order given; a transport failure resolves to undefined. */
   async post(action: string, fields: object): Promise<unknown> {
     try {
