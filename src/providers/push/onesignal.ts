@@ -33,7 +33,7 @@ export class OneSignalClient implements PushClient {
   ) {}
 
   // This SDK takes the application identifier alone; the sender number stays a setting it no longer needs.
-  start(appId: string): void {
+  start(appId: string, _senderId = ''): void {
     this.sdk.initialize(appId);
   }
 
