@@ -14,6 +14,8 @@ import membersFeature from './members/routes.ts';
 import homeFeature from './home/routes.ts';
 import prizesFeature from './prizes/routes.ts';
 import offersFeature from './offers/routes.ts';
+import notificationsFeature from './notifications/routes.ts';
+import plansFeature from './plans/routes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -41,7 +43,9 @@ function memberCheck(db: Db, fields: readonly string[]) {
     if (!member) return done(new Refusal(401, BAD_SESSION));
     for (const field of fields) {
       const value = body[field];
-      if (value !== undefined && value !== member.guid) return done(new Refusal(401, BAD_SESSION));
+      // A profile_id names the member by number (sent as a number or as its digits), a guid by text.
+      const own = field === 'profile_id' ? String(member.id) : member.guid;
+      if (value !== undefined && (field === 'profile_id' ? String(value) : value) !== own) return done(new Refusal(401, BAD_SESSION));
     }
     req.member = member;
     done();
@@ -101,4 +105,6 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceC
   await app.register(homeFeature, { ctx });
   await app.register(prizesFeature, { ctx });
   await app.register(offersFeature, { ctx });
+  await app.register(notificationsFeature, { ctx });
+  await app.register(plansFeature, { ctx });
 }

@@ -41,6 +41,19 @@ export interface Config {
   codeRequestLimit: RateLimit;
   /** Password recoveries one e-mail may ask for. */
   recoveryLimit: RateLimit;
+  push: PushConfig;
+}
+
+/** Delivery of push notifications through the push service's REST API. */
+export interface PushConfig {
+  /** The push service's application identifier. */
+  appId: string;
+  /** Its REST API key; null: notifications are only logged (and shown in the dev outbox). Never logged. */
+  apiKey: string | null;
+  /** How often the sender looks for notifications due. */
+  pollMs: number;
+  /** Tries before a notification is left as failed. */
+  maxAttempts: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -98,6 +111,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     ? explicitUrl.replace(/\/+$/, '')
     : port === 0 ? null : `http://127.0.0.1:${port}`;
   const seedRaw = text(env, 'ZORADUD_SEED', '1');
+  if (env['ZORADUD_PUSH_API_KEY']?.trim() && !env['ZORADUD_PUSH_APP_ID']?.trim()) {
+    throw new Error('ZORADUD_PUSH_API_KEY needs ZORADUD_PUSH_APP_ID, the application it sends for');
+  }
   if (seedRaw !== '0' && seedRaw !== '1') {
     throw new Error(`ZORADUD_SEED must be 0 or 1, got "${seedRaw}"`);
   }
@@ -122,5 +138,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     codeMaxAttempts: 10,
     codeRequestLimit: { max: 6, windowMinutes: 60 },
     recoveryLimit: { max: 3, windowMinutes: 60 },
+    push: {
+      appId: text(env, 'ZORADUD_PUSH_APP_ID', ''),
+      apiKey: env['ZORADUD_PUSH_API_KEY']?.trim() || null,
+      pollMs: integer(env, 'ZORADUD_PUSH_POLL_MS', 2000, 100, 3_600_000),
+      maxAttempts: 8,
+    },
   };
 }
