@@ -73,8 +73,11 @@ export function createSession(db: Db, member: { id: number; email: string }): { 
   return { login: member.email, session: openSession(db, member.id, Date.now()) };
 }
 
-export function createBanner(db: Db, o: { image: string; sortOrder?: number }): { id: number } {
-  const r = db.prepare('INSERT INTO banners (image, sort_order) VALUES (?, ?)').run(o.image, o.sortOrder ?? 0);
+/** `location`: where the app shows it, 'home' unless given ('apply_plan': the plan's slides). */
+export function createBanner(db: Db, o: { image: string; sortOrder?: number; location?: string }): { id: number } {
+  const r = db
+    .prepare('INSERT INTO banners (image, sort_order, location) VALUES (?, ?, ?)')
+    .run(o.image, o.sortOrder ?? 0, o.location ?? 'home');
   return { id: Number(r.lastInsertRowid) };
 }
 

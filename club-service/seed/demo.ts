@@ -120,6 +120,9 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
     createBanner(db, { image: 'media/banner-indique.svg', sortOrder: 1 });
     createBanner(db, { image: 'media/banner-premios.svg', sortOrder: 2 });
     createBanner(db, { image: 'media/banner-ofertas.svg', sortOrder: 3 });
+    for (const [i, image] of ['media/plano-1.svg', 'media/plano-2.svg', 'media/plano-3.svg'].entries()) {
+      createBanner(db, { image, sortOrder: i + 1, location: 'apply_plan' });
+    }
     createFooterBanner(db, { image: 'media/footer-ganhador.svg', url: 'payment/', sortOrder: 1 });
     createFooterBanner(db, { image: 'media/footer-seguranca.svg', sortOrder: 2 });
 

@@ -16,6 +16,8 @@ import offersFeature from './offers/routes.ts';
 import walletFeature from './wallet/routes.ts';
 import paymentsFeature from './payments/routes.ts';
 import referralsFeature from './referrals/routes.ts';
+import notificationsFeature from './notifications/routes.ts';
+import plansFeature from './plans/routes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,9 +46,9 @@ function memberCheck(ctx: ServiceContext, fields: readonly string[]) {
     if (!member) return done(new Refusal(401, BAD_SESSION));
     for (const field of fields) {
       const value = body[field];
-      // A profile_id names the member by number, any other field by guid.
+      // A profile_id names the member by number (sent as a number or as its digits), a guid by text.
       const own = field === 'profile_id' ? String(member.id) : member.guid;
-      if (value !== undefined && String(value) !== own) return done(new Refusal(401, BAD_SESSION));
+      if (value !== undefined && (field === 'profile_id' ? String(value) : value) !== own) return done(new Refusal(401, BAD_SESSION));
     }
     req.member = member;
     done();
@@ -109,4 +111,6 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceC
   await app.register(walletFeature, { ctx });
   await app.register(paymentsFeature, { ctx });
   await app.register(referralsFeature, { ctx });
+  await app.register(notificationsFeature, { ctx });
+  await app.register(plansFeature, { ctx });
 }

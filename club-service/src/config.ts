@@ -70,6 +70,7 @@ export interface Config {
   timeouts: { headersMs: number; requestMs: number; keepAliveMs: number };
   /** Where the outbox hands each message for delivery (an SMS/e-mail gateway's webhook); null: nowhere. */
   outboxWebhook: string | null;
+  push: PushConfig;
 }
 
 export interface LoginThrottleSettings {
@@ -79,6 +80,18 @@ export interface LoginThrottleSettings {
   windowMinutes: number;
   /** Failures a client address makes, over all accounts, before its own hold-back starts. */
   addressFreeFailures: number;
+}
+
+/** Delivery of push notifications through the push service's REST API. */
+export interface PushConfig {
+  /** The push service's application identifier. */
+  appId: string;
+  /** Its REST API key; null: notifications are only logged (and shown in the dev outbox). Never logged. */
+  apiKey: string | null;
+  /** How often the sender looks for notifications due. */
+  pollMs: number;
+  /** Tries before a notification is left as failed. */
+  maxAttempts: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -148,6 +161,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     : port === 0 ? null : `http://127.0.0.1:${port}`;
   // Production starts empty unless asked for the demo club.
   const seedRaw = text(env, 'ZORADUD_SEED', envName === 'production' ? '0' : '1');
+  if (env['ZORADUD_PUSH_API_KEY']?.trim() && !env['ZORADUD_PUSH_APP_ID']?.trim()) {
+    throw new Error('ZORADUD_PUSH_API_KEY needs ZORADUD_PUSH_APP_ID, the application it sends for');
+  }
   if (seedRaw !== '0' && seedRaw !== '1') {
     throw new Error(`ZORADUD_SEED must be 0 or 1, got "${seedRaw}"`);
   }
@@ -200,5 +216,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       keepAliveMs: integer(env, 'ZORADUD_KEEP_ALIVE_SECONDS', 5, 1, 600) * 1000,
     },
     outboxWebhook: webhook(env, 'ZORADUD_OUTBOX_WEBHOOK'),
+    push: {
+      appId: text(env, 'ZORADUD_PUSH_APP_ID', ''),
+      apiKey: env['ZORADUD_PUSH_API_KEY']?.trim() || null,
+      pollMs: integer(env, 'ZORADUD_PUSH_POLL_MS', 2000, 100, 3_600_000),
+      maxAttempts: 8,
+    },
   };
 }

@@ -50,6 +50,7 @@ export const PAGES: PageRegistry = {
   WithdrawPage: { segment: 'withdraw', load: () => import('../pages/withdraw/withdraw').then((m) => m.WithdrawPage) },
   BankPage: { segment: 'bank', load: () => import('../pages/bank/bank').then((m) => m.BankPage) },
   NetworkingPage: { segment: 'networking', load: () => import('../pages/networking/networking').then((m) => m.NetworkingPage) },
+  SubscriptionPage: { segment: 'subscription', load: () => import('../pages/subscription/subscription').then((m) => m.SubscriptionPage) },
 };
 
 export const AppModule: ApplicationConfig = {

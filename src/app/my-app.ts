@@ -10,6 +10,8 @@ import type { JsonRecord } from './models';
 import { Navigation } from './navigation/navigation';
 import type { PageData, PageName } from './navigation/pages';
 import { Photo, type UploadCallback } from './photo/photo';
+import type { Notice, PushIds } from './push/push';
+import { PushSubsystem } from './push/push-subsystem';
 import { Session } from './session/session';
 import { Sharing } from './sharing';
 import { Feedback, whenIdle } from './ui/feedback';
@@ -27,6 +29,7 @@ export class MyApp {
   private readonly session = inject(Session);
   private readonly geo = inject(GeoLocation);
   private readonly photo = inject(Photo);
+  private readonly push = inject(PushSubsystem);
   readonly navigation = inject(Navigation);
   readonly filters = inject(Filters);
 
@@ -38,7 +41,7 @@ export class MyApp {
   readonly avatar = this.session.avatar;
   readonly geoPosition = this.geo.geoPosition;
   /** Push registration is done for the member now logged in. */
-  readonly pushRecorded = signal(false);
+  readonly pushRecorded = this.push.recorded;
   /** The one automatic prompt to confirm the account is still due in this run. */
   readonly tryActive = signal(true);
   readonly chatList = signal<JsonRecord[]>([]);
@@ -88,10 +91,7 @@ export class MyApp {
   openPage(page: PageName, data: PageData = {}): Promise<void> { return this.navigation.openPage(page, data); }
   goTo(page: PageName, data: PageData = {}): Promise<void> { return this.navigation.pushOnRoot(page, data); }
 
-  openSettings(): void {
-    if (this.userIsLogged()) void this.openPage('SettingsPage');
-    else void this.goTo('LoginPage');
-  }
+  openSettings(): void { void (this.userIsLogged() ? this.openPage('SettingsPage') : this.goTo('LoginPage')); }
 
   userIsLogged(): boolean { return this.session.userIsLogged(); }
   credential(): Credential { return this.session.credential(); }
@@ -128,10 +128,10 @@ export class MyApp {
     this.allChatItens.set(0);
   }
 
-  /** Push registration: only inside the phone shell, for a member. This build carries no push client yet. */
-  setNotification(): void {
-    if (this.pushRecorded() || !this.isMobile() || !this.userIsLogged()) return;
-  }
+  setNotification(): Promise<void> { return this.push.run((p) => p.setNotification()).catch(() => undefined); }
+  updateProfileNotification(ids: PushIds): Promise<void> { return this.push.run((p) => p.updateProfileNotification(ids)); }
+  processNotification(notice: Notice): Promise<void> { return this.push.run((p) => p.processNotification(notice)); }
+  setNotifyAsReaded(guid: string): Promise<void> { return this.push.run((p) => p.setNotifyAsReaded(guid)); }
 
   getGeoPosition(): Promise<void> { return this.geo.getGeoPosition(); }
   updateGeoLocation(data: Position): void { this.geo.updateGeoLocation(data); }

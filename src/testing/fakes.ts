@@ -203,7 +203,7 @@ export const ALL_TEST_PAGES = [
   'HomePage', 'BeginPage', 'LoginPage', 'RegisterPage', 'CheckConnPage', 'CleanPage', 'SettingsPage',
   'ActiveCodePage', 'OffersPage', 'OfferDetailPage', 'AdsPage', 'AdsDetailPage', 'RequestPasswordPage',
   'MyProfilePage', 'ChangePasswordPage',
-  'TransactionsPage', 'TransferPage', 'WithdrawPage', 'BankPage', 'NetworkingPage',
+  'TransactionsPage', 'TransferPage', 'WithdrawPage', 'BankPage', 'NetworkingPage', 'SubscriptionPage',
 ];
 
 /**

@@ -2,8 +2,9 @@
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
 
-export function banners(db: Db): Array<{ image: string }> {
-  return statement(db, 'SELECT image FROM banners ORDER BY sort_order, id').all() as Array<{ image: string }>;
+/** The banners of one place in the app: 'home' for the home screen. */
+export function banners(db: Db, location = 'home'): Array<{ image: string }> {
+  return statement(db, 'SELECT image FROM banners WHERE location = ? ORDER BY sort_order, id').all(location) as Array<{ image: string }>;
 }
 
 export function footerBanners(db: Db): Array<{ image: string; url: string }> {

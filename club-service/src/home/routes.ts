@@ -12,6 +12,11 @@ const homeFeature: Feature = async (app, { ctx }) => {
     footer_banners: footerBanners(db).map((b) => ({ banner: absoluteUrl(ctx, b.image), url: absoluteUrl(ctx, b.url) })),
     offers: featuredOffers(db).map((o) => ({ guid: o.guid, photo: absoluteUrl(ctx, o.photo), shop: o.shop, label: o.label })),
   }));
+
+  // The banners of another place in the app ("apply_plan": the plan's slides), for visitors too.
+  app.post('/banners/mobileloadbanners', { schema: schemas.placeBanners }, async (req) =>
+    banners(db, req.body.location).map((b) => ({ banner: absoluteUrl(ctx, b.image) })),
+  );
 };
 
 export default homeFeature;

@@ -11,3 +11,8 @@ export const homeContent = {
     }),
   },
 } as const;
+
+export const placeBanners = {
+  body: body({ location: { type: 'string', maxLength: 32 }, credential: visitorCredential }),
+  response: { 200: list(record({ banner: text })) },
+} as const;

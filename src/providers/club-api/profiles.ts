@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { PushIds } from '../push/push';
 import type { Invitation } from '../share/share';
 import { RequestContext } from './context';
 import { isRecord, recordOf, type Credential, type JsonRecord } from './replies';
@@ -51,6 +52,17 @@ export class ProfilesApi {
     if (!isRecord(reply)) return null;
     const guid = reply['guid'];
     return guid === '' || guid === 0 || guid === '0' ? null : (reply as Sponsor);
+  }
+
+  /** Reports this phone's push identifiers for the member; the reply is not read. */
+  updateProfileNotification(ids: PushIds, device: string): Promise<unknown> {
+    return this.ctx.post('profiles/updateprofilenotification', {
+      device_id: ids.userId,
+      device,
+      push_token: ids.pushToken,
+      guid: this.ctx.guid(),
+      credential: this.ctx.credential(),
+    });
   }
 
   /** "OK" when a code was sent. */

@@ -2,10 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { FakeClubApi, MemoryBackend, PROFILE, SESSION, loggedIn } from '../../testing/fakes';
 import { STORE_BACKEND, Store } from '../store/store';
 import { AdsApi } from './ads';
+import { BannersApi } from './banners';
 import { CategoriesApi } from './categories';
 import { ClubApi } from './club-api';
 import { RequestContext } from './context';
+import { NotificationsApi } from './notifications';
 import { OffersApi } from './offers';
+import { PlansApi } from './plans';
 import { ProfilesApi } from './profiles';
 import { UsersApi } from './users';
 
@@ -30,6 +33,9 @@ async function modules(stored = loggedIn()) {
     offers: TestBed.inject(OffersApi),
     ads: TestBed.inject(AdsApi),
     categories: TestBed.inject(CategoriesApi),
+    notifications: TestBed.inject(NotificationsApi),
+    banners: TestBed.inject(BannersApi),
+    plans: TestBed.inject(PlansApi),
   };
 }
 
@@ -82,6 +88,12 @@ describe('profiles requests', () => {
     ['updateProfileGeo', (m) => m.profiles.updateProfileGeo(), 'profiles/updateprofilegeo', member],
     ['getShareLink', (m) => m.profiles.getShareLink(), 'profiles/getsharelink', member],
     ['checkUpline', (m) => m.profiles.checkUpline('ZD100001'), 'profiles/checkupline', { token: 'ZD100001' }],
+    [
+      'updateProfileNotification',
+      (m) => m.profiles.updateProfileNotification({ userId: 'os-1', pushToken: 'fcm-9' }, 'Mozilla/5.0 (Android)'),
+      'profiles/updateprofilenotification',
+      { device_id: 'os-1', device: 'Mozilla/5.0 (Android)', push_token: 'fcm-9', guid: PROFILE.guid, credential: CREDENTIAL },
+    ],
     ['createActiveCode', (m) => m.profiles.createActiveCode(), 'profiles/createactivecode', { guid: PROFILE.guid, credential: CREDENTIAL }],
     [
       'checkActiveCode',
@@ -154,6 +166,29 @@ describe('categories requests', () => {
       (m) => m.categories.mobileLoadCategories(2, 1),
       'categories/mobileloadcategories',
       { geoposition: HERE, guid: PROFILE.guid, parent_category_id: 2, min_quantity: 1, credential: CREDENTIAL },
+    ],
+  ]);
+});
+
+describe('notifications requests', () => {
+  sendsExactly([
+    ['setNotificationAsReaded', (m) => m.notifications.setNotificationAsReaded('n1'), 'notifications/setnotificationasreaded', { guid: 'n1' }],
+  ]);
+});
+
+describe('banners requests', () => {
+  sendsExactly([
+    ['mobileLoadBanners', (m) => m.banners.mobileLoadBanners('apply_plan'), 'banners/mobileloadbanners', { location: 'apply_plan', credential: CREDENTIAL }],
+  ]);
+});
+
+describe('plans requests', () => {
+  sendsExactly([
+    [
+      'setPlan',
+      (m) => m.plans.setPlan('5VUDADEVO', 1768478400000),
+      'plans/setplan',
+      { geoposition: HERE, time: 1768478400000, guid: PROFILE.guid, code: '5VUDADEVO', profile_id: PROFILE.profile_id, credential: CREDENTIAL },
     ],
   ]);
 });

@@ -4,6 +4,7 @@ import { offerSearchMigration } from './002-offer-search.ts';
 import { prizeCatalogMigration } from './003-prize-catalog.ts';
 import { uploadsMigration } from './004-uploads.ts';
 import { walletMigration } from './005-wallet.ts';
+import { pushPlansMigration } from './006-push-plans.ts';
 import { limitsSessionLifetimeMigration } from './008-limits-session-lifetime.ts';
 
 export type { Migration } from './migration.ts';
@@ -15,5 +16,6 @@ export const MIGRATIONS: Migration[] = [
   prizeCatalogMigration,
   uploadsMigration,
   walletMigration,
+  pushPlansMigration,
   limitsSessionLifetimeMigration,
 ];
