@@ -4,7 +4,7 @@ import { makeWorld, settle } from '../../testing/fakes';
 import type { FocusTarget } from './feedback';
 import { Screen, documentTitle } from './screen';
 
-@Component({ selector: 'page-with-heading', template: `<h1>Extrato da conta</h1><p>texto</p>` })
+@Component({ selector: 'page-with-heading', template: `<h1>Extrato da conta</h1><p>texto</p><button type="button">Filtrar</button>` })
 class HeadingScreen extends Screen {}
 
 @Component({ selector: 'page-with-title', template: `<h1>Oi, Ana!</h1>` })
@@ -21,11 +21,12 @@ class FieldScreen extends Screen {
   }
 }
 
-async function enter<T>(component: new () => T) {
+async function enter<T>(component: new () => T, before?: (host: HTMLElement) => void) {
   await makeWorld({});
   const fixture = TestBed.createComponent(component);
   document.body.append(fixture.nativeElement);
   fixture.detectChanges();
+  before?.(fixture.nativeElement);
   (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewDidEnter'));
   await settle();
   fixture.detectChanges();
@@ -49,6 +50,11 @@ describe('Screen coming on top', () => {
     expect(document.title).toBe('Extrato da conta — Zoradud');
     expect(document.activeElement).toBe(host.querySelector('h1'));
     expect(host.querySelector('h1')?.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('leaves the focus where a member already put it within the screen', async () => {
+    const host = await enter(HeadingScreen, (el) => el.querySelector('button')?.focus());
+    expect(document.activeElement).toBe(host.querySelector('button'));
   });
 
   it('with a title of its own uses that one', async () => {

@@ -70,6 +70,9 @@ export abstract class Screen {
   protected focusEntry(): void {
     afterNextRender(
       () => {
+        // A member who already went on within this screen keeps the focus where it is.
+        const active = document.activeElement;
+        if (active && active !== document.body && this.#host?.contains(active)) return;
         const field = this.entryField();
         if (field) return field.focus();
         const heading = this.#heading();
