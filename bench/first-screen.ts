@@ -14,7 +14,7 @@ const member = club.addMember({ name: 'Bench Sócio', planId: 2, active: true, b
 async function measure(label: string, selector: string, prepare?: (page: import('playwright-core').Page) => Promise<void>) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser, { checks: false });
     if (prepare) await prepare(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -30,7 +30,7 @@ async function measure(label: string, selector: string, prepare?: (page: import(
 
 /** Logs in once and keeps the stored texts, so each measured load starts as a returning member. */
 async function storedSession(): Promise<Record<string, string>> {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(browser, { checks: false });
   await logIn(page, club, member.email, member.password);
   const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
   await context.close();

@@ -30,7 +30,7 @@ interface Run {
 }
 
 async function once(): Promise<Run> {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(browser, { checks: false });
   let thumbs = 0;
   page.on('request', (request) => void (request.url().includes('?carga=') && thumbs++));
   await page.addInitScript((count: number) => {

@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { Db } from '../club-service/src/db/database.ts';
 import { startService, TestClock } from '../club-service/test/service.ts';
 import { createMember, createOffer, type MemberOptions, type OfferOptions } from '../club-service/seed/builders.ts';
+import { checkedBeforeEachAction, describeFindings, watchAccessibility } from './a11y.ts';
 
 /** The production build the tests open; ZORADUD_APP_DIR, the service's own setting, points at another. */
 export const APP_DIR = process.env['ZORADUD_APP_DIR'] ?? resolve(import.meta.dirname, '..', 'dist', 'zoradud', 'browser');
@@ -84,8 +85,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized window with its own storage. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized window with its own storage. Every screen and overlay shown in it is checked by
+ * axe-core (WCAG 2.2 A and AA); closing the window fails the test on any critical or serious
+ * violation. Benchmarks turn the check off, since it would weigh on what they measure.
+ */
+export async function phone(browser: Browser, { checks = true } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -95,7 +100,18 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
-  return { context, page };
+  if (!checks) return { context, page };
+  const watch = await watchAccessibility(page);
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    const findings = await watch.findings();
+    await close(options);
+    // ZORADUD_A11Y_LOG=1 lists what was checked.
+    if (process.env['ZORADUD_A11Y_LOG']) console.log(`accessibility checked:\n  ${watch.checked().join('\n  ')}`);
+    if (findings.length) throw new Error(describeFindings(findings));
+    if (watch.checked().length === 0) throw new Error(`accessibility: no screen of this window was checked (${watch.lastError()})`);
+  };
+  return { context, page: checkedBeforeEachAction(page, watch) };
 }
 
 /** The native input inside an ion-input found by its placeholder. */

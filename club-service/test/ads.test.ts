@@ -12,10 +12,11 @@ after(() => svc.close());
 describe('ads/mobileloadall', () => {
   let expected: unknown;
   before(() => {
+    // The club's own pictures carry their words in their <title>; other pictures say nothing.
     createBanner(svc.db, { image: 'media/b2.svg', sortOrder: 2 });
-    createBanner(svc.db, { image: 'media/b1.svg', sortOrder: 1 });
-    createFooterBanner(svc.db, { image: 'media/f1.svg', url: 'https://parceiro.example/promo', sortOrder: 1 });
-    createFooterBanner(svc.db, { image: 'media/f2.svg', sortOrder: 2 });
+    createBanner(svc.db, { image: 'media/banner-indique.svg', sortOrder: 1 });
+    createFooterBanner(svc.db, { image: 'media/footer-ganhador.svg', url: 'https://parceiro.example/promo', sortOrder: 1 });
+    createFooterBanner(svc.db, { image: 'https://cdn.example/f2.svg', sortOrder: 2 });
     const featured = createOffer(svc.db, {
       shop: 'Padaria', label: '10% no café', photo: 'media/o1.svg', description: 'Café', featured: true, coupon: 'PAO10', sortOrder: 1,
     });
@@ -24,10 +25,17 @@ describe('ads/mobileloadall', () => {
       shop: 'Ótica', label: 'Armações', photo: 'https://cdn.example/o3.png', description: 'y', featured: true, sortOrder: 3,
     });
     expected = {
-      banners: [{ banner: 'http://clube.test:9000/media/b1.svg' }, { banner: 'http://clube.test:9000/media/b2.svg' }],
+      banners: [
+        { banner: 'http://clube.test:9000/media/banner-indique.svg', alt: 'Indique e ganhe. Traga amigos para o Clube e aumente seu saldo' },
+        { banner: 'http://clube.test:9000/media/b2.svg', alt: '' },
+      ],
       footer_banners: [
-        { banner: 'http://clube.test:9000/media/f1.svg', url: 'https://parceiro.example/promo' },
-        { banner: 'http://clube.test:9000/media/f2.svg', url: '' },
+        {
+          banner: 'http://clube.test:9000/media/footer-ganhador.svg',
+          url: 'https://parceiro.example/promo',
+          alt: 'Vire um Ganhador. Conheça o plano 5 Vudadevo',
+        },
+        { banner: 'https://cdn.example/f2.svg', url: '', alt: '' },
       ],
       offers: [
         { guid: featured.guid, photo: 'http://clube.test:9000/media/o1.svg', shop: 'Padaria', label: '10% no café' },

@@ -1,4 +1,5 @@
 import { absoluteUrl, type Feature } from '../context.ts';
+import { pictureText } from './picture-text.ts';
 import { banners, featuredOffers, footerBanners } from './queries.ts';
 import * as schemas from './schemas.ts';
 
@@ -8,8 +9,12 @@ const homeFeature: Feature = async (app, { ctx }) => {
   // The home screen's content is the same for everyone; a stale or wrong
   // credential gets it too (it reveals nothing about any member).
   app.post('/ads/mobileloadall', { schema: schemas.homeContent }, async () => ({
-    banners: banners(db).map((b) => ({ banner: absoluteUrl(ctx, b.image) })),
-    footer_banners: footerBanners(db).map((b) => ({ banner: absoluteUrl(ctx, b.image), url: absoluteUrl(ctx, b.url) })),
+    banners: banners(db).map((b) => ({ banner: absoluteUrl(ctx, b.image), alt: pictureText(b.image) })),
+    footer_banners: footerBanners(db).map((b) => ({
+      banner: absoluteUrl(ctx, b.image),
+      url: absoluteUrl(ctx, b.url),
+      alt: pictureText(b.image),
+    })),
     offers: featuredOffers(db).map((o) => ({ guid: o.guid, photo: absoluteUrl(ctx, o.photo), shop: o.shop, label: o.label })),
   }));
 

@@ -5,8 +5,9 @@ export const homeContent = {
   body: body({ geoposition, credential: visitorCredential }),
   response: {
     200: record({
-      banners: list(record({ banner: text })),
-      footer_banners: list(record({ banner: text, url: text })),
+      // `alt`: the words drawn in the picture, for a screen reader.
+      banners: list(record({ banner: text, alt: text })),
+      footer_banners: list(record({ banner: text, url: text, alt: text })),
       offers: list(record({ guid: text, photo: text, shop: text, label: text })),
     }),
   },

@@ -56,6 +56,26 @@ describe('Feedback.toast', () => {
     expect(log).toEqual(['reset', 'focus']);
   });
 
+  it('marks the field invalid, described by the message, only while the toast stands', async () => {
+    const { feedback, shown } = setup();
+    const closing = deferred();
+    shown.linger = () => closing.promise;
+    const marks: (string | null)[] = [];
+    const log: string[] = [];
+    const field: FocusTarget = { ...loggedField(log), markInvalid: (id) => void marks.push(id) };
+    const toast = feedback.toast('É necessário informar um nome válido', field);
+    await settle();
+    expect(marks).toHaveLength(1);
+    const description = document.getElementById(marks[0] ?? '');
+    expect([description?.textContent, description?.hidden]).toEqual(['É necessário informar um nome válido', true]);
+    expect(log).toEqual([]);
+    closing.resolve();
+    await toast;
+    expect(marks[1]).toBeNull();
+    expect(document.getElementById(marks[0] ?? '')).toBeNull();
+    expect(log).toEqual(['reset', 'focus']);
+  });
+
   it('without a field it resolves once the toast has closed', async () => {
     const { feedback, shown } = setup();
     await feedback.toast('Link do convite copiado! Agora é só colar e enviar.');
@@ -90,6 +110,24 @@ describe('Feedback alerts', () => {
     alert.press(text);
     expect(log).toEqual(['focus']);
     expect(shown.created[0].dismissed).toBe(true);
+  });
+});
+
+describe('Feedback.idle', () => {
+  it('settles at once without an overlay, and otherwise only once the last wait has taken its overlay away', async () => {
+    const { feedback, shown } = setup();
+    await feedback.idle();
+    const work = deferred();
+    const loading = feedback.whileLoading(() => work.promise);
+    let idle = false;
+    void feedback.idle().then(() => (idle = true));
+    await settle();
+    expect(idle).toBe(false);
+    work.resolve();
+    await loading;
+    await settle();
+    expect(shown.created[0].dismissed).toBe(true);
+    expect(idle).toBe(true);
   });
 });
 

@@ -10,7 +10,11 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 export interface FocusTarget {
   reset(): void;
   focus(): void;
+  /** Marks the field invalid, described by the element with this id; null takes the mark away. */
+  markInvalid?(describedBy: string | null): void;
 }
+
+let problems = 0;
 
 export interface AlertSpec {
   header: string;
@@ -90,11 +94,24 @@ export class Feedback {
     await this.controllers().catch(() => undefined);
   }
 
-  /** A 3000 ms toast at the top; when it closes, the field is emptied and focused. */
+  /**
+   * A 3000 ms toast at the top; when it closes, the field is emptied and focused. While it
+   * stands, the field it speaks of is marked invalid and described by its message (the toast's
+   * own text lies in its shadow tree, out of reach of a reference from the field).
+   */
   async toast(message: string, field?: FocusTarget): Promise<void> {
     const toast = await (this.ready ?? (await this.controllers())).toasts.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
-    await toast.onDidDismiss();
+    const problem = field?.markInvalid ? describedProblem(message) : null;
+    if (problem) field?.markInvalid?.(problem.id);
+    try {
+      await toast.present();
+      await toast.onDidDismiss();
+    } finally {
+      if (problem) {
+        field?.markInvalid?.(null);
+        problem.remove();
+      }
+    }
     field?.reset();
     field?.focus();
   }
@@ -114,6 +131,17 @@ export class Feedback {
   // One overlay however many waits overlap: it comes with the first and goes with the last.
   private waits = 0;
   private overlay: Promise<HTMLIonLoadingElement> | null = null;
+  private leaving = 0;
+  private idleWaiters: (() => void)[] = [];
+
+  /**
+   * Settles once no "Aguarde..." overlay stands: the overlay holds the focus while it is shown
+   * and gives it back as it leaves, so a screen that moves the focus waits for it.
+   */
+  idle(): Promise<void> {
+    if (this.waits === 0 && this.overlay === null && this.leaving === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
 
   /**
    * The "Aguarde..." overlay for as long as the work runs; removed whether it succeeds or fails.
@@ -129,9 +157,19 @@ export class Feedback {
       if (--this.waits === 0) {
         const overlay = this.overlay;
         this.overlay = null;
-        await (await overlay)?.dismiss();
+        this.leaving++;
+        try {
+          await (await overlay)?.dismiss();
+        } finally {
+          this.leaving--;
+          this.settleIdle();
+        }
       }
     }
+  }
+
+  private settleIdle(): void {
+    if (this.waits === 0 && this.overlay === null && this.leaving === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   private presentOverlay(): Promise<HTMLIonLoadingElement> {
@@ -177,4 +215,14 @@ export function whenIdle(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
   if (idle) idle(work, { timeout: 3000 });
   else setTimeout(work, 300);
+}
+
+/** A hidden text a field's aria-describedby can point at. */
+function describedProblem(message: string): HTMLElement {
+  const note = document.createElement('span');
+  note.id = `zd-problem-${++problems}`;
+  note.hidden = true;
+  note.textContent = message;
+  document.body.append(note);
+  return note;
 }

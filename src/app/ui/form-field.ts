@@ -1,4 +1,4 @@
-import { Directive, ElementRef, effect, inject, input, signal } from '@angular/core';
+import { Directive, ElementRef, effect, inject, input, signal, type OnInit } from '@angular/core';
 import type { FocusTarget } from './feedback';
 
 /** Why a password was refused, wherever one is typed. */
@@ -24,8 +24,25 @@ export class FormField implements FocusTarget {
     if (this.element) this.element.value = '';
   }
 
+  /** Also for a field just drawn: its input exists once the element is ready. */
   focus(): void {
-    void this.element?.setFocus();
+    const element = this.element;
+    if (!element) return;
+    // getInputElement waits for the input to be drawn; setFocus alone does nothing before that.
+    void element.getInputElement().then(() => element.setFocus());
+  }
+
+  /** On the native input, where a screen reader looks; the ion-input leaves these alone while it has no error text. */
+  markInvalid(describedBy: string | null): void {
+    void this.element?.getInputElement().then((input) => {
+      if (describedBy) {
+        input.setAttribute('aria-invalid', 'true');
+        input.setAttribute('aria-describedby', describedBy);
+      } else {
+        input.removeAttribute('aria-invalid');
+        input.removeAttribute('aria-describedby');
+      }
+    });
   }
 
   attach(element: HTMLIonInputElement): void {
@@ -38,7 +55,7 @@ export class FormField implements FocusTarget {
   selector: 'ion-input[zdField]',
   host: { '(ionInput)': 'onInput($event)' },
 })
-export class FieldDirective {
+export class FieldDirective implements OnInit {
   readonly zdField = input.required<FormField>();
   private readonly element = inject<ElementRef<HTMLIonInputElement>>(ElementRef).nativeElement;
 
@@ -49,6 +66,11 @@ export class FieldDirective {
       const text = this.zdField().text();
       if ((this.element.value ?? '') !== text) this.element.value = text;
     });
+  }
+
+  // Attached at once as well: a screen that focuses a field it has just drawn does so before the effect's first run.
+  ngOnInit(): void {
+    this.zdField().attach(this.element);
   }
 
   onInput(event: Event): void {

@@ -1,11 +1,24 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MyApp } from '../my-app';
 import { Navigation } from '../navigation/navigation';
 import type { NavHost, PageData, PageName } from '../navigation/pages';
-import { Feedback } from './feedback';
+import { Feedback, type FocusTarget } from './feedback';
 
-/** What every screen carries: the application object, feedback, and its navigation verbs. */
+/** What follows every screen's own title in the document title. */
+export const APP_NAME = 'Zoradud';
+
+/** The document title of a screen: "Minha Conta — Zoradud"; a screen without a title of its own gets the app's name. */
+export function documentTitle(screenTitle: string): string {
+  const own = screenTitle.replace(/\s+/g, ' ').trim();
+  return own ? `${own} — ${APP_NAME}` : APP_NAME;
+}
+
+/**
+ * What every screen carries: the application object, feedback, and its navigation verbs. As it
+ * becomes the screen on top it names itself in the document title and takes the focus, at the
+ * field it names or else at its heading, so a screen reader starts reading the new screen.
+ */
 @Directive()
 export abstract class Screen {
   protected readonly app = inject(MyApp);
@@ -13,6 +26,63 @@ export abstract class Screen {
   protected readonly navigation = inject(Navigation);
   /** The stack this screen lives in: the root stack, or a tab's own. */
   protected readonly stack: NavHost | null = inject(IonNav, { optional: true });
+  // Absent only where a screen is built without its template.
+  readonly #host: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
+  readonly #injector = inject(Injector);
+  /** The title of the screen under a modal one, given back when the modal closes. */
+  #titleBelow: string | null = null;
+
+  /**
+   * The screen's own title; by default the text of its first heading. Null for a frame whose
+   * inner screens (a tab's) name themselves and take the focus.
+   */
+  protected readonly screenTitle: string | null | undefined = undefined;
+
+  constructor() {
+    this.#host?.addEventListener('ionViewDidEnter', () => void this.#cameOnTop());
+    this.#host?.addEventListener('ionViewDidLeave', () => {
+      if (this.#titleBelow !== null && this.#host?.closest('ion-modal')) document.title = this.#titleBelow;
+    });
+  }
+
+  /** The field that takes the focus as the screen comes on top; none gives it to the heading. */
+  entryField(): FocusTarget | null {
+    return null;
+  }
+
+  async #cameOnTop(): Promise<void> {
+    if (this.screenTitle === null) return;
+    this.#titleBelow = document.title;
+    document.title = documentTitle(this.screenTitle ?? this.#heading()?.textContent ?? '');
+    // The loading overlay holds the focus while it stands and gives it back as it leaves.
+    await this.feedback.idle();
+    this.focusEntry();
+  }
+
+  #heading(): HTMLElement | null {
+    return this.#host?.querySelector<HTMLElement>('h1, ion-title') ?? null;
+  }
+
+  /**
+   * Moves the focus to the field the screen names, or else to its heading, once what the screen
+   * just changed is drawn: also for a new state of the same screen (a step of a form).
+   */
+  protected focusEntry(): void {
+    afterNextRender(
+      () => {
+        // A member who already went on within this screen keeps the focus where it is.
+        const active = document.activeElement;
+        if (active && active !== document.body && this.#host?.contains(active)) return;
+        const field = this.entryField();
+        if (field) return field.focus();
+        const heading = this.#heading();
+        if (!heading) return;
+        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      },
+      { injector: this.#injector },
+    );
+  }
 
   /** Pushes onto this screen's own stack: inside a tab, the new screen stays in the tab. */
   goTo(page: PageName, data: PageData = {}): void {

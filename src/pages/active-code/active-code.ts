@@ -27,6 +27,7 @@ export class ActiveCodePage extends Screen {
   /** Code checks attempted by this screen; an empty code is refused before it counts. */
   cTries = 0;
 
+  protected override readonly screenTitle = 'Ativar conta';
   readonly code = new FormField();
   readonly phone = computed(() => this.app.profile().phone ?? '');
 

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { BackHeader } from '../../components/back-header/back-header';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { Screen } from '../../app/ui/screen';
 import { SlidesDirective, loadSlides } from '../../components/slides/slides';
 import { AdsApi, type PrizeDetail } from '../../providers/club-api/ads';
@@ -37,7 +38,7 @@ export function redeemButton(balance: unknown, price: unknown): RedeemButton {
  */
 @Component({
   selector: 'page-ads-detail',
-  imports: [SlidesDirective, BackHeader, IonButton, IonContent, IonFooter],
+  imports: [SlidesDirective, BackHeader, IonButton, IonContent, IonFooter, RichTextDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './ads-detail.html',
   styleUrl: './ads-detail.scss',
@@ -45,6 +46,7 @@ export function redeemButton(balance: unknown, price: unknown): RedeemButton {
 export class AdsDetailPage extends Screen implements OnInit {
   private readonly ads = inject(AdsApi);
   readonly guid = input('');
+  protected override readonly screenTitle = 'Prêmio';
   /** The prize on screen, the one a redemption asks for. */
   private shownGuid = '';
   private redeeming = false;

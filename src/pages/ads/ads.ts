@@ -34,6 +34,7 @@ export class AdsPage extends Screen {
   oldSearch = '';
   oldCategories = '';
   oldOrder = '';
+  protected override readonly screenTitle = 'Prêmios';
 
   constructor() {
     super();

@@ -11,6 +11,8 @@ import { Screen } from '../../app/ui/screen';
   styleUrl: './begin.scss',
 })
 export class BeginPage extends Screen {
+  protected override readonly screenTitle = 'Boas-vindas';
+
   constructor() {
     super();
     this.app.logOut();

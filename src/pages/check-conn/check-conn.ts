@@ -11,6 +11,8 @@ import { Screen } from '../../app/ui/screen';
   styleUrl: './check-conn.scss',
 })
 export class CheckConnPage extends Screen {
+  protected override readonly screenTitle = 'Sem conexão';
+
   retry(): void {
     if (this.app.checkConnection()) {
       this.goTo('HomePage');

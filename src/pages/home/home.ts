@@ -39,6 +39,8 @@ export class HomePage extends Screen implements OnInit {
       : 'Seja bem vindo de volta...';
   });
   readonly showPlanLine = computed(() => !sameCode(this.app.profile().plan_id, 2));
+  readonly paymentPage = computed(() => paymentPageFor(this.app.profile().email ?? ''));
+  protected override readonly screenTitle = 'Início';
 
   constructor() {
     super();
@@ -68,7 +70,7 @@ export class HomePage extends Screen implements OnInit {
   }
 
   goActive(): void {
-    void this.browser.open(paymentPageFor(this.app.profile().email ?? ''));
+    void this.browser.open(this.paymentPage());
   }
 
   openURL(url: string): void {

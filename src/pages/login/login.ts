@@ -26,8 +26,10 @@ export class LoginPage extends Screen {
     this.app.logOut();
   }
 
-  ionViewDidEnter(): void {
-    this.login.focus();
+  protected override readonly screenTitle = 'Entrar';
+
+  override entryField(): FormField {
+    return this.login;
   }
 
   backwin(): void {

@@ -52,6 +52,7 @@ export class MainTabPage extends Screen implements OnInit {
   readonly goData = input<unknown>(undefined);
 
   readonly tabs = TABS;
+  protected override readonly screenTitle = null;
   /** Tabs opened so far; a tab's root is loaded the first time it is selected. */
   readonly contents = signal<Readonly<Record<string, TabContent>>>({});
   /** True while the stack is being replaced by `goPage`, so no tab loads meanwhile. */

@@ -47,6 +47,7 @@ export class ModalFilterAdsPage extends Screen {
   readonly categories = signal<CategoryEntry[]>([]);
   readonly order = this.app.filters.ads_filter_order;
   readonly ticked = this.app.filters.ads_filter_categories;
+  protected override readonly screenTitle = 'Filtrar Busca';
 
   constructor() {
     super();

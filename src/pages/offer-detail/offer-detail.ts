@@ -2,6 +2,7 @@ import { Component, computed, inject, input, signal, type OnInit } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackHeader } from '../../components/back-header/back-header';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { Screen } from '../../app/ui/screen';
 import { BrowserProvider } from '../../providers/browser/browser';
 import { OffersApi, type OfferRecord } from '../../providers/club-api/offers';
@@ -13,7 +14,7 @@ import { text } from '../../providers/club-api/replies';
  */
 @Component({
   selector: 'page-offer-detail',
-  imports: [BackHeader, IonButton, IonContent],
+  imports: [BackHeader, IonButton, IonContent, RichTextDirective],
   templateUrl: './offer-detail.html',
   styleUrl: './offer-detail.scss',
 })
@@ -21,6 +22,7 @@ export class OfferDetailPage extends Screen implements OnInit {
   private readonly browser = inject(BrowserProvider);
   private readonly offers = inject(OffersApi);
   readonly guid = input('');
+  protected override readonly screenTitle = 'Oferta';
   /** Null until the reply arrives. */
   readonly offer = signal<OfferRecord | null>(null);
 

@@ -23,6 +23,7 @@ export class OffersPage extends Screen implements OnInit {
   /** True until a reply says there is nothing to list. */
   readonly showList = signal(true);
   oldSearch = '';
+  protected override readonly screenTitle = 'Ofertas';
 
   // Loaded once per opening; a return from a detail keeps the list and the search as they were.
   ngOnInit(): void {

@@ -53,13 +53,13 @@ function fillSignUp(page: RegisterPage, values: { email?: string; name?: string;
 const GOOD = { email: 'caio@zoradud.com.br', name: 'Caio Ramos', phone: '(81) 98765-4321', pass: 'segredo' };
 
 describe('RegisterPage steps', () => {
-  it('opens on step 1 with every sponsor field empty, and focuses the sponsor field on entry', async () => {
+  it('opens on step 1 with every sponsor field empty; step 1 names the sponsor field for the focus, the later steps their heading', async () => {
     const { page } = await openRegister();
-    const focus = vi.spyOn(page.parent, 'focus');
-    page.ionViewDidEnter();
     expect(page.step()).toBe(1);
     expect(Object.values(sponsorFields(page))).toEqual(['', '', '', '', '', '', '']);
-    expect(focus).toHaveBeenCalled();
+    expect(page.entryField()).toBe(page.parent);
+    await page.changeStep(3);
+    expect(page.entryField()).toBeNull();
   });
 
   it('each change shows the overlay for 350 ms before the chosen step', async () => {

@@ -59,8 +59,13 @@ export class RegisterPage extends Screen {
     this.tmpParent_city() && this.tmpParent_state() ? `${this.tmpParent_city()} / ${this.tmpParent_state()}` : '',
   );
 
-  ionViewDidEnter(): void {
-    if (this.step() === 1) this.parent.focus();
+  protected override readonly screenTitle = 'Cadastro';
+  /** The address the privacy line points at; the tap opens it in the system browser. */
+  protected readonly privacyPage = privacyPolicyPage();
+
+  /** Step 1 names its sponsor field; the later steps start at their heading. */
+  override entryField(): FormField | null {
+    return this.step() === 1 ? this.parent : null;
   }
 
   backwin(): void {
@@ -76,6 +81,8 @@ export class RegisterPage extends Screen {
       this.parent.reset();
     }
     this.step.set(step);
+    // The new step is read from its start: its field or its heading takes the focus.
+    this.focusEntry();
   }
 
   async checkUpline(): Promise<void> {

@@ -15,7 +15,9 @@ import { Screen } from '../../app/ui/screen';
 export class RequestPasswordPage extends Screen {
   readonly contact = new FormField();
 
-  ionViewDidEnter(): void {
-    this.contact.focus();
+  protected override readonly screenTitle = 'Recuperar senha';
+
+  override entryField(): FormField {
+    return this.contact;
   }
 }

@@ -3,13 +3,16 @@ import { RequestContext } from './context';
 import { isRecord, listOf, recordOf, type JsonRecord } from './replies';
 import type { OfferSummary } from './offers';
 
+/** `alt`: what the picture says, for a screen reader; absent from services that do not send it. */
 export interface Banner {
   banner: string;
+  alt?: string;
 }
 
 export interface FooterBanner {
   banner: string;
   url: string;
+  alt?: string;
 }
 
 /** What the home screen shows: the club's banners and the featured offers. */
