@@ -18,7 +18,8 @@ after(async () => {
 
 /** Opens the hub from the bottom bar and waits for its list. */
 async function openHub(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Sua conta' }).click();
+  // The photo at the top and the bottom bar's entry both open the hub; the bar's comes last.
+  await page.getByRole('button', { name: 'Sua conta' }).last().click();
   await page.locator('page-settings ion-item').first().waitFor();
 }
 

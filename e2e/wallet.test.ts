@@ -57,8 +57,8 @@ describe('bank account, then a withdrawal', () => {
 
     // A missing account number is refused first with its toast.
     await page.locator('page-bank ion-select').first().click();
-    await page.locator('ion-popover ion-item', { hasText: 'Conta Poupança' }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('ion-action-sheet button', { hasText: 'Conta Poupança' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await page.locator('page-bank ion-select').nth(1).click();
     await page.locator('ion-action-sheet button', { hasText: 'Nubank' }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
@@ -173,7 +173,8 @@ describe('the demo member', () => {
     assert.match(details, /Plano: Ganhador/);
     assert.match(details, /Localidade: Salvador - BA/);
     await paula.click();
-    assert.equal(await paula.locator('.details').count(), 0);
+    // A second tap closes the details again.
+    await paula.locator('.details').waitFor({ state: 'detached' });
     await context.close();
   });
 });

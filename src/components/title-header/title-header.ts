@@ -18,7 +18,7 @@ import { arrowBack } from 'ionicons/icons';
         @if (showBack()) {
           <ion-buttons slot="start">
             <ion-button (click)="back.emit()" aria-label="Voltar">
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         }
