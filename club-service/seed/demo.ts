@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { addMovement } from '../src/wallet/queries.ts';
 import { createBanner, createFooterBanner, createMember, createOffer } from './builders.ts';
 import { seedCatalog } from './catalog.ts';
+import { seedChats } from './chats.ts';
 
 type Db = Database.Database;
 
@@ -21,6 +22,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
   { email: 'maria@zoradud.example', password: DEMO_PASSWORD, name: 'Maria Oliveira Santos', about: 'Ganhador (plano 2), conta confirmada, saldo R$ 1.250,00, rede de indicações' },
   { email: 'lucas@zoradud.example', password: DEMO_PASSWORD, name: 'Lucas Almeida', about: 'Sócio (plano 1), conta ainda não confirmada, saldo zero' },
   { email: 'roberto@zoradud.example', password: DEMO_PASSWORD, name: 'Roberto Dias', about: 'Sócio desativado (o login responde "Usuário desativado")' },
+  { email: 'ana@zoradud.example', password: DEMO_PASSWORD, name: 'Ana Costa', about: 'Ganhador (plano 2), conta confirmada, conversa com Maria sobre a bicicleta (Chat: #/chat)' },
 ];
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -80,7 +82,7 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
       addMovement(db, { memberId: maria.id, centavos, description, createdAt: at(daysAgo) });
     }
 
-    createMember(db, {
+    const joao = createMember(db, {
       email: 'joao@zoradud.example', password: DEMO_PASSWORD, name: 'João Pereira', phone: '(21) 99876-5432',
       planId: 1, active: true, sponsorId: maria.id, city: 'Rio de Janeiro', state: 'RJ',
       photo: 'media/avatar-joao.svg', balanceCentavos: 3500, createdAt: at(150),
@@ -122,6 +124,7 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
     );
 
     seedCatalog(db, now);
+    seedChats(db, { maria, ana, joao }, now);
   })();
   return DEMO_MEMBERS;
 }

@@ -14,6 +14,7 @@ import membersFeature from './members/routes.ts';
 import homeFeature from './home/routes.ts';
 import prizesFeature from './prizes/routes.ts';
 import offersFeature from './offers/routes.ts';
+import chatsFeature from './chats/routes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -101,4 +102,5 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceC
   await app.register(homeFeature, { ctx });
   await app.register(prizesFeature, { ctx });
   await app.register(offersFeature, { ctx });
+  await app.register(chatsFeature, { ctx });
 }

@@ -41,6 +41,13 @@ export interface Config {
   codeRequestLimit: RateLimit;
   /** Password recoveries one e-mail may ask for. */
   recoveryLimit: RateLimit;
+  /** Loopback port of the local realtime database; 0 picks a free one (the app reaches it through `port`). */
+  realtimePort: number;
+  /**
+   * Signs the members' realtime tokens and authorizes the service's writes; never logged. Empty: a fresh
+   * one per start, so tokens of an earlier run stop working (the app renews its token at every profile load).
+   */
+  realtimeSecret: string;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -122,5 +129,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     codeMaxAttempts: 10,
     codeRequestLimit: { max: 6, windowMinutes: 60 },
     recoveryLimit: { max: 3, windowMinutes: 60 },
+    realtimePort: integer(env, 'ZORADUD_REALTIME_PORT', 0, 0, 65535),
+    realtimeSecret: text(env, 'ZORADUD_REALTIME_SECRET', ''),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { RealtimeDatabase } from './realtime/database.ts';
 
 /** What every feature plugin is given. */
 export interface ServiceContext {
@@ -10,6 +11,8 @@ export interface ServiceContext {
   now: () => number;
   /** Base of composed links, without a trailing slash. */
   publicUrl: () => string;
+  /** The chats' realtime database, written over its REST API. */
+  realtime: RealtimeDatabase;
 }
 
 /**

@@ -16,6 +16,10 @@ import { hasNoMembers } from './members/queries.ts';
 import pagesRoutes from './pages/routes.ts';
 import outboxRoutes from './outbox/routes.ts';
 import { appMissingPage } from './pages/html.ts';
+import { RealtimeDatabase } from './realtime/database.ts';
+import { proxyRealtimeSocket } from './realtime/proxy.ts';
+import { chatTree } from './chats/records.ts';
+import chatDevRoutes from './chats/dev.ts';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise the config's file is opened. */
@@ -90,12 +94,22 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   });
   if (!deps.db) app.addHook('onClose', async () => db.close());
 
+  const realtime = await RealtimeDatabase.start({ port: config.realtimePort, secret: config.realtimeSecret });
+  proxyRealtimeSocket(app.server, realtime.port);
+  app.addHook('preClose', async () => realtime.close());
+
   const ctx: ServiceContext = {
     config,
     db,
     now: deps.now ?? Date.now,
     publicUrl: () => publicUrl,
+    realtime,
   };
+  // The tree is rebuilt from the stored conversations once the public address (of the pictures) is known;
+  // writes queue behind it.
+  app.addHook('onListen', async () => {
+    void realtime.put('', chatTree(ctx)).catch((err: unknown) => app.log.error({ err }, 'realtime tree not written'));
+  });
 
   const allowed = new Set(config.corsOrigins);
   await app.register(cors, {
@@ -114,6 +128,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 
   await app.register(pagesRoutes, { ctx });
   await app.register(outboxRoutes, { ctx });
+  await app.register(chatDevRoutes, { ctx });
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 
