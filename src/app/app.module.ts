@@ -36,6 +36,8 @@ export const PAGES: PageRegistry = {
     load: () => import('../pages/modal-filter-ads/modal-filter-ads').then((m) => m.ModalFilterAdsPage),
   },
   AdsDetailPage: { segment: 'ads-detail', load: () => import('../pages/ads-detail/ads-detail').then((m) => m.AdsDetailPage) },
+  ChatPage: { segment: 'chat', load: () => import('../pages/chat/chat').then((m) => m.ChatPage) },
+  ChatDetailPage: { segment: 'chat-detail', load: () => import('../pages/chat-detail/chat-detail').then((m) => m.ChatDetailPage) },
 };
 
 export const AppModule: ApplicationConfig = {
