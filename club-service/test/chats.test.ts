@@ -32,7 +32,7 @@ type Descriptor = { chatURL: string; type: string; group: string; room: string; 
 const addMessage = (credential: Credential, me: CreatedMember, chat: Descriptor, text: string, over: Record<string, unknown> = {}) =>
   svc.post('chats/addmessage', {
     geoposition: '', time: Date.now(), chat_path: chat.chatURL, guid: me.guid, ad_guid: chat.group, type: chat.type,
-    group: chat.group, room: chat.room, from: me.guid, to: me.guid === chat.from ? chat.to : chat.from, text,
+    group: chat.group, room: chat.room, from: chat.from, to: chat.to, text,
     thumb: chat.thumb, title: chat.title, video: '', photo: '', audio: '', read_at: 0, credential, ...over,
   });
 
@@ -85,12 +85,12 @@ describe('chats/addmessage and chats/markchatasread', () => {
     return Object.values(list.value as object).find((s: Record<string, unknown>) => s['ad_guid'] === otherAd.guid) as Record<string, unknown>;
   };
 
-  test('refuses, storing nothing: an outsider, a wrong receiver, a sender in someone else\'s name, a blank or too long text', async () => {
+  test('refuses, storing nothing: an outsider, another pair, a sender in someone else\'s name, a blank or too long text', async () => {
     const before = countRows(svc.db, 'chat_messages');
     const cases: Array<[string, () => Promise<{ status: number }>, number]> = [
-      ['an outsider', () => addMessage(strangerCred, stranger, chat, 'Oi', { to: owner.guid }), 403],
-      ['to a third member', () => addMessage(askerCred, asker, chat, 'Oi', { to: stranger.guid }), 403],
-      ['from the other member', () => addMessage(askerCred, asker, chat, 'Oi', { from: owner.guid }), 401],
+      ['an outsider', () => addMessage(strangerCred, stranger, chat, 'Oi'), 403],
+      ['a pair that is not the conversation\'s', () => addMessage(askerCred, asker, chat, 'Oi', { to: stranger.guid }), 403],
+      ['in the other member\'s name', () => addMessage(askerCred, asker, chat, 'Oi', { guid: owner.guid }), 401],
       ['blanks only', () => addMessage(askerCred, asker, chat, '   '), 400],
       ['1,001 characters', () => addMessage(askerCred, asker, chat, 'á'.repeat(1001)), 400],
       ['an unknown conversation', () => addMessage(askerCred, asker, { ...chat, chatURL: 'chats/nao-existe' }, 'Oi'), 404],

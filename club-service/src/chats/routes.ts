@@ -39,16 +39,16 @@ const chatsFeature: Feature = async (app, { ctx }) => {
     return chatDescriptor(ctx, chat);
   });
 
-  app.post('/chats/addmessage', { schema: schemas.addMessage, config: { member: ['guid', 'from'] } }, async (req) => {
-    const { chat_path, to, text } = req.body;
+  app.post('/chats/addmessage', { schema: schemas.addMessage, config: { member: ['guid'] } }, async (req) => {
+    const { chat_path, from, to, text } = req.body;
     const member = req.member;
     if (text.trim() === '') throw new Refusal(400, EMPTY_MESSAGE);
     const match = /^chats\/([\w-]{1,64})$/.exec(chat_path);
     const chat = match ? chatByGuid(db, match[1]!) : undefined;
     if (!chat) throw new Refusal(404, CHAT_NOT_FOUND);
     if (!isMemberOf(chat, member)) throw new Refusal(403, NOT_IN_CHAT);
-    const other = chat.asker_id === member.id ? chat.owner_guid : chat.asker_guid;
-    if (to !== other) throw new Refusal(403, NOT_IN_CHAT);
+    // `from` and `to` name the conversation's pair as its descriptor does; the sender is the caller.
+    if (from !== chat.asker_guid || to !== chat.owner_guid) throw new Refusal(403, NOT_IN_CHAT);
     await addMessage(ctx, req.log, chat, member.id, text);
     return 'OK';
   });
