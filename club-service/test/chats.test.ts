@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createMember, createSession, type CreatedMember } from '../seed/builders.ts';
 import { insertAd } from '../src/chats/queries.ts';
 import { countRows } from './helpers.ts';
-import { readAs, tokenOf } from './realtime.ts';
+import { readAs, signInAnswer, tokenOf } from './realtime.ts';
 import { startService, type RunningService } from './service.ts';
 
 let svc: RunningService;
@@ -154,8 +154,9 @@ describe('realtime access', () => {
       ['a conversation one is not in', strangerToken, chat.chatURL, false],
       ['a list without a token', '', `chat_list/${asker.guid}`, false],
       ['the whole tree', askerToken, '', false],
-      ['with a forged token', forged, `chat_list/${owner.guid}`, false],
     ];
     for (const [name, token, path, allowed] of cases) assert.equal((await readAs(svc, token, path)).allowed, allowed, name);
+    // A token naming another member under the asker's signature is refused at sign-in.
+    assert.deepEqual([await signInAnswer(svc, askerToken), await signInAnswer(svc, forged)], ['ok', 'invalid_token']);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, orderByChild, query, ref } from 'firebase/database';
+import { createRequire } from 'node:module';
 import type { RunningService } from './service.ts';
 
 let apps = 0;
@@ -39,4 +40,35 @@ export async function readAs(svc: RunningService, token: string, path: string, b
   } finally {
     await deleteApp(app);
   }
+}
+
+interface RawSocket {
+  on(event: 'open' | 'message' | 'error', listener: (data?: unknown) => void): void;
+  send(text: string): void;
+  close(): void;
+}
+const WebSocket = createRequire(import.meta.url)('ws') as new (url: string) => RawSocket;
+
+/**
+ * What the realtime server answers a sign-in with `token` over its own protocol: "ok" or
+ * "invalid_token". (The SDK, refused, retries its sign-in without end and reads nothing.)
+ */
+export function signInAnswer(svc: RunningService, token: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${svc.url.replace(/^http/, 'ws')}/.ws?v=5&ns=zoradud`);
+    socket.on('error', reject);
+    socket.on('open', () => socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: token } } })));
+    socket.on('message', (data) => {
+      let frame: { t?: string; d?: { r?: number; b?: { s?: string } } };
+      try {
+        frame = JSON.parse(String(data)) as typeof frame;
+      } catch {
+        return;
+      }
+      if (frame.t === 'd' && frame.d?.r === 1) {
+        socket.close();
+        resolve(String(frame.d.b?.s));
+      }
+    });
+  });
 }
