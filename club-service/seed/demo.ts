@@ -4,6 +4,7 @@ import { addMovement } from '../src/wallet/queries.ts';
 import { createBanner, createFooterBanner, createMember, createOffer } from './builders.ts';
 import { seedCatalog } from './catalog.ts';
 import { seedWalletDemo } from './wallet-demo.ts';
+import { seedChats } from './chats.ts';
 
 type Db = Database.Database;
 
@@ -23,6 +24,7 @@ export const DEMO_MEMBERS: DemoMember[] = [
   { email: 'lucas@zoradud.example', password: DEMO_PASSWORD, name: 'Lucas Almeida', about: 'Sócio (plano 1), conta ainda não confirmada, saldo zero' },
   { email: 'roberto@zoradud.example', password: DEMO_PASSWORD, name: 'Roberto Dias', about: 'Sócio desativado (o login responde "Usuário desativado")' },
   { email: 'bruna@zoradud.example', password: DEMO_PASSWORD, name: 'Bruna Ribeiro', about: 'Ganhadora (plano 2), conta confirmada, saldo zero, sem foto' },
+  { email: 'ana@zoradud.example', password: DEMO_PASSWORD, name: 'Ana Costa', about: 'Ganhador (plano 2), conta confirmada, conversa com Maria sobre a bicicleta (Chat: #/chat)' },
 ];
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -82,7 +84,7 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
       addMovement(db, { memberId: maria.id, centavos, description, createdAt: at(daysAgo) });
     }
 
-    createMember(db, {
+    const joao = createMember(db, {
       email: 'joao@zoradud.example', password: DEMO_PASSWORD, name: 'João Pereira', phone: '(21) 99876-5432',
       planId: 1, active: true, sponsorId: maria.id, city: 'Rio de Janeiro', state: 'RJ',
       photo: 'media/avatar-joao.svg', balanceCentavos: 3500, createdAt: at(150),
@@ -134,6 +136,7 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
     );
 
     seedCatalog(db, now);
+    seedChats(db, { maria, ana, joao }, now);
   })();
   return DEMO_MEMBERS;
 }

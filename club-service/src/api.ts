@@ -18,6 +18,7 @@ import paymentsFeature from './payments/routes.ts';
 import referralsFeature from './referrals/routes.ts';
 import notificationsFeature from './notifications/routes.ts';
 import plansFeature from './plans/routes.ts';
+import chatsFeature from './chats/routes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -113,4 +114,5 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceC
   await app.register(referralsFeature, { ctx });
   await app.register(notificationsFeature, { ctx });
   await app.register(plansFeature, { ctx });
+  await app.register(chatsFeature, { ctx });
 }

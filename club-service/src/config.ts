@@ -71,6 +71,13 @@ export interface Config {
   /** Where the outbox hands each message for delivery (an SMS/e-mail gateway's webhook); null: nowhere. */
   outboxWebhook: string | null;
   push: PushConfig;
+  /** Loopback port of the local realtime database; 0 picks a free one (the app reaches it through `port`). */
+  realtimePort: number;
+  /**
+   * Signs the members' realtime tokens and authorizes the service's writes; never logged. Empty: a fresh
+   * one per start, so tokens of an earlier run stop working (the app renews its token at every profile load).
+   */
+  realtimeSecret: string;
 }
 
 export interface LoginThrottleSettings {
@@ -222,5 +229,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       pollMs: integer(env, 'ZORADUD_PUSH_POLL_MS', 2000, 100, 3_600_000),
       maxAttempts: 8,
     },
+    realtimePort: integer(env, 'ZORADUD_REALTIME_PORT', 0, 0, 65535),
+    realtimeSecret: text(env, 'ZORADUD_REALTIME_SECRET', ''),
   };
 }

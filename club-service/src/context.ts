@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { RealtimeDatabase } from './realtime/database.ts';
 
 /** What every feature plugin is given. */
 export interface ServiceContext {
@@ -12,6 +13,8 @@ export interface ServiceContext {
   publicUrl: () => string;
   /** Waits that long; tests and benchmarks answer at once or faster. */
   sleep: (ms: number) => Promise<void>;
+  /** The chats' realtime database, written over its REST API. */
+  realtime: RealtimeDatabase;
 }
 
 /**

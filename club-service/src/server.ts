@@ -21,6 +21,10 @@ import uploadsFeature from './uploads/routes.ts';
 import { appMissingPage } from './pages/html.ts';
 import { startDelivery, webhookSender, type Sender } from './outbox/delivery.ts';
 import { capConnections } from './limits/connections.ts';
+import { RealtimeDatabase } from './realtime/database.ts';
+import { proxyRealtimeSocket } from './realtime/proxy.ts';
+import { chatTree } from './chats/records.ts';
+import chatDevRoutes from './chats/dev.ts';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise the config's file is opened. */
@@ -122,13 +126,23 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   });
   if (!deps.db) app.addHook('onClose', async () => db.close());
 
+  const realtime = await RealtimeDatabase.start({ port: config.realtimePort, secret: config.realtimeSecret });
+  proxyRealtimeSocket(app.server, realtime.port);
+  app.addHook('preClose', async () => realtime.close());
+
   const ctx: ServiceContext = {
     config,
     db,
     now: deps.now ?? Date.now,
     publicUrl: () => publicUrl,
     sleep: deps.sleep ?? sleepFor,
+    realtime,
   };
+  // The tree is rebuilt from the stored conversations once the public address (of the pictures) is known;
+  // writes queue behind it.
+  app.addHook('onListen', async () => {
+    void realtime.put('', chatTree(ctx)).catch((err: unknown) => app.log.error({ err }, 'realtime tree not written'));
+  });
 
   const sender = deps.sender ?? (config.outboxWebhook ? webhookSender(config.outboxWebhook) : undefined);
   if (sender) {
@@ -188,6 +202,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   await app.register(pagesRoutes, { ctx });
   await app.register(outboxRoutes, { ctx });
   await app.register(uploadsFeature, { ctx });
+  await app.register(chatDevRoutes, { ctx });
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 

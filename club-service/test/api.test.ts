@@ -4,13 +4,16 @@ import Fastify from 'fastify';
 import { checkMembers } from '../src/api.ts';
 import { configFromEnv } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
+import type { ServiceContext } from '../src/context.ts';
 import { body, credential, guid, visitorCredential } from '../src/schemas.ts';
 
 /** Declares one route beside the member check and answers whether the start-up accepts it. */
 async function declare(schema: object, member?: readonly string[]) {
   const db = openDatabase(':memory:');
   const app = Fastify();
-  checkMembers(app, { config: configFromEnv({}), db, now: Date.now, publicUrl: () => '', sleep: async () => undefined });
+  // The member check reads the config, the database and the clock; nothing here touches the chats' database.
+  const ctx = { config: configFromEnv({}), db, now: Date.now, publicUrl: () => '', sleep: async () => undefined };
+  checkMembers(app, { ...ctx, realtime: undefined as unknown as ServiceContext['realtime'] });
   try {
     app.post('/x/y', { schema: { body: schema }, config: member === undefined ? {} : { member } }, async () => 'OK');
     await app.ready();

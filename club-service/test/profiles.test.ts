@@ -31,7 +31,10 @@ describe('profiles/loadprofile', () => {
   test('answers every field of the profile, money in reais and as pt-BR text', async () => {
     const res = await load(paidCredential);
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body, {
+    // The realtime token is signed afresh each time; the chats tests check what it opens.
+    const { realtime_token: token, ...rest } = res.body as Record<string, unknown>;
+    assert.match(String(token), /^[\w-]+\.[\w-]+\.[\w-]+$/);
+    assert.deepEqual(rest, {
       profile_id: paid.id,
       guid: paid.guid,
       name: '  Maria  Oliveira Santos',

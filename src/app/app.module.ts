@@ -51,6 +51,8 @@ export const PAGES: PageRegistry = {
   BankPage: { segment: 'bank', load: () => import('../pages/bank/bank').then((m) => m.BankPage) },
   NetworkingPage: { segment: 'networking', load: () => import('../pages/networking/networking').then((m) => m.NetworkingPage) },
   SubscriptionPage: { segment: 'subscription', load: () => import('../pages/subscription/subscription').then((m) => m.SubscriptionPage) },
+  ChatPage: { segment: 'chat', load: () => import('../pages/chat/chat').then((m) => m.ChatPage) },
+  ChatDetailPage: { segment: 'chat-detail', load: () => import('../pages/chat-detail/chat-detail').then((m) => m.ChatDetailPage) },
 };
 
 export const AppModule: ApplicationConfig = {

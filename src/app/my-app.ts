@@ -2,11 +2,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { Credential } from '../providers/club-api/replies';
 import { DeviceProvider } from '../providers/device/device';
 import type { Position } from '../providers/location/location';
+import { Chat } from './chat/chat';
 import { Connection } from './connection';
 import { Filters } from './filters';
 import { checkIsEmail, formatNumberToDB } from './formats';
 import { GeoLocation } from './geo-location';
-import type { JsonRecord } from './models';
 import { Navigation } from './navigation/navigation';
 import type { PageData, PageName } from './navigation/pages';
 import { Photo, type UploadCallback } from './photo/photo';
@@ -30,6 +30,7 @@ export class MyApp {
   private readonly geo = inject(GeoLocation);
   private readonly photo = inject(Photo);
   private readonly push = inject(PushSubsystem);
+  private readonly chat = inject(Chat);
   readonly navigation = inject(Navigation);
   readonly filters = inject(Filters);
 
@@ -44,8 +45,8 @@ export class MyApp {
   readonly pushRecorded = this.push.recorded;
   /** The one automatic prompt to confirm the account is still due in this run. */
   readonly tryActive = signal(true);
-  readonly chatList = signal<JsonRecord[]>([]);
-  readonly allChatItens = signal(0);
+  readonly chatList = this.chat.chatList;
+  readonly allChatItens = this.chat.allChatItens;
   readonly tempFile = this.photo.tempFile;
   /** Settles when the start-up sequence has chosen and opened the first screen. */
   readonly started: Promise<void> = this.initializeApp();
@@ -121,12 +122,10 @@ export class MyApp {
 
   async expiresLogin(): Promise<void> { this.logOut(); await this.session.askToLogIn(); }
 
-  /** The member's chat list; with nobody logged in it is empty. */
-  loadChatList(): void {
-    if (this.profile().guid) return;
-    this.chatList.set([]);
-    this.allChatItens.set(0);
-  }
+  loadChatList(): void { this.chat.loadChatList(); }
+  openChat(type: string, group: string, from: string, to: string): Promise<void> { return this.chat.openChat(type, group, from, to); }
+  createChat(type: string, group: string, from: string, to: string): Promise<void> { return this.chat.createChat(type, group, from, to); }
+  setChatNotifyAsRead(type: string, group: string): void { this.chat.setChatNotifyAsRead(type, group); }
 
   setNotification(): Promise<void> { return this.push.run((p) => p.setNotification()).catch(() => undefined); }
   updateProfileNotification(ids: PushIds): Promise<void> { return this.push.run((p) => p.updateProfileNotification(ids)); }

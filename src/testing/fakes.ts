@@ -7,6 +7,8 @@ import { NetworkProvider } from '../providers/network/network';
 import { ShareProvider, type Invitation } from '../providers/share/share';
 import { STORE_BACKEND, Store, type StoreBackend, type StoreKey } from '../providers/store/store';
 import { BrowserProvider } from '../providers/browser/browser';
+import { FirebaseProvider } from '../providers/firebase/firebase';
+import { FakeFirebase } from './fake-firebase';
 import { OverlayRecorder as FakeFeedback } from './fake-overlays';
 import { MyApp } from '../app/my-app';
 import { Navigation } from '../app/navigation/navigation';
@@ -197,6 +199,7 @@ export interface World {
   location: FakeLocation;
   share: FakeShare;
   browser: FakeBrowser;
+  firebase: FakeFirebase;
 }
 
 export const ALL_TEST_PAGES = [
@@ -204,6 +207,7 @@ export const ALL_TEST_PAGES = [
   'ActiveCodePage', 'OffersPage', 'OfferDetailPage', 'AdsPage', 'AdsDetailPage', 'RequestPasswordPage',
   'MyProfilePage', 'ChangePasswordPage',
   'TransactionsPage', 'TransferPage', 'WithdrawPage', 'BankPage', 'NetworkingPage', 'SubscriptionPage',
+  'ChatPage', 'ChatDetailPage',
 ];
 
 /**
@@ -228,6 +232,7 @@ export async function makeWorld(options: {
     location: new FakeLocation(),
     share: new FakeShare(),
     browser: new FakeBrowser(),
+    firebase: new FakeFirebase(),
   };
   parts.device.native = options.native ?? false;
   if (options.connection !== undefined) parts.network.type = options.connection;
@@ -242,6 +247,7 @@ export async function makeWorld(options: {
       { provide: LocationProvider, useValue: parts.location },
       { provide: ShareProvider, useValue: parts.share },
       { provide: BrowserProvider, useValue: parts.browser },
+      { provide: FirebaseProvider, useValue: parts.firebase },
       { provide: PAGE_REGISTRY, useValue: fakeRegistry(options.pages ?? ALL_TEST_PAGES) },
       ...(options.providers ?? []),
     ],

@@ -40,5 +40,6 @@ export function profileRecord(ctx: ServiceContext, member: SessionMember) {
     agency_digit: member.agency_digit,
     bank_account: member.bank_account,
     bank_account_digit: member.bank_account_digit,
+    realtime_token: ctx.realtime.tokenFor(member.guid),
   };
 }

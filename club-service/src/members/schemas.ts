@@ -50,6 +50,8 @@ export const PROFILE_RECORD_SCHEMA = record({
   agency_digit: text,
   bank_account: text,
   bank_account_digit: text,
+  // Signs the app in to the realtime database of the chats.
+  realtime_token: text,
 });
 
 export const loadProfile = {

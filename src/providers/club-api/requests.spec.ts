@@ -4,6 +4,7 @@ import { STORE_BACKEND, Store } from '../store/store';
 import { AdsApi } from './ads';
 import { BannersApi } from './banners';
 import { CategoriesApi } from './categories';
+import { ChatsApi } from './chats';
 import { ClubApi } from './club-api';
 import { RequestContext } from './context';
 import { NotificationsApi } from './notifications';
@@ -36,6 +37,7 @@ async function modules(stored = loggedIn()) {
     notifications: TestBed.inject(NotificationsApi),
     banners: TestBed.inject(BannersApi),
     plans: TestBed.inject(PlansApi),
+    chats: TestBed.inject(ChatsApi),
   };
 }
 
@@ -207,4 +209,32 @@ describe('request context', () => {
     expect(await m.users.checkLogin('a@b.co', 'segredo')).toBeUndefined();
     expect(await m.offers.mobileLoadOffers('')).toBeNull();
   });
+});
+
+describe('chats requests', () => {
+  const chat = { chatURL: 'chats/c1', type: 'chat:c1', group: 'ad1', room: 'c1', from: 'g-bia', to: PROFILE.guid, thumb: 't.svg', title: 'Bicicleta' };
+  sendsExactly([
+    [
+      'createChat',
+      (m) => m.chats.createChat('anuncio', 'ad1', PROFILE.guid, 'g-bia'),
+      'chats/createchat',
+      { geoposition: HERE, guid: PROFILE.guid, type: 'anuncio', group: 'ad1', room: PROFILE.guid, from: PROFILE.guid, to: 'g-bia', credential: CREDENTIAL },
+    ],
+    [
+      'markChatAsRead',
+      (m) => m.chats.markChatAsRead('chat:c1', 'ad1'),
+      'chats/markchatasread',
+      { geoposition: HERE, guid: PROFILE.guid, type: 'chat:c1', group: 'ad1', credential: CREDENTIAL },
+    ],
+    [
+      'addMessage',
+      (m) => m.chats.addMessage(chat, ' oi ', 1767268800000),
+      'chats/addmessage',
+      {
+        geoposition: HERE, time: 1767268800000, chat_path: 'chats/c1', guid: PROFILE.guid, ad_guid: 'ad1', type: 'chat:c1', group: 'ad1',
+        room: 'c1', from: 'g-bia', to: PROFILE.guid, text: ' oi ', thumb: 't.svg', title: 'Bicicleta', video: '', photo: '', audio: '',
+        read_at: 0, credential: CREDENTIAL,
+      },
+    ],
+  ]);
 });

@@ -5,6 +5,7 @@ import { prizeCatalogMigration } from './003-prize-catalog.ts';
 import { uploadsMigration } from './004-uploads.ts';
 import { walletMigration } from './005-wallet.ts';
 import { pushPlansMigration } from './006-push-plans.ts';
+import { chatsMigration } from './007-chats.ts';
 import { limitsSessionLifetimeMigration } from './008-limits-session-lifetime.ts';
 
 export type { Migration } from './migration.ts';
@@ -17,5 +18,6 @@ export const MIGRATIONS: Migration[] = [
   uploadsMigration,
   walletMigration,
   pushPlansMigration,
+  chatsMigration,
   limitsSessionLifetimeMigration,
 ];

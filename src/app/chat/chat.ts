@@ -1,0 +1,91 @@
+import { Injectable, inject, signal } from '@angular/core';
+import type { Subscription } from 'rxjs';
+import { ChatsApi } from '../../providers/club-api/chats';
+import { RequestContext } from '../../providers/club-api/context';
+import type { JsonRecord } from '../../providers/club-api/replies';
+import { FirebaseProvider } from '../../providers/firebase/firebase';
+import { Navigation } from '../navigation/navigation';
+import { Session } from '../session/session';
+import { Feedback } from '../ui/feedback';
+
+/** One conversation in the member's chat list, as the club service writes it. */
+export interface ChatSummary extends JsonRecord {
+  type?: string;
+  ad_guid?: string;
+  from?: string;
+  to?: string;
+  thumb?: string;
+  title?: string;
+  text?: string;
+  qty?: unknown;
+  date_text?: string;
+}
+
+/** The member's chat list, followed live, and the way into a conversation. */
+@Injectable({ providedIn: 'root' })
+export class Chat {
+  private readonly session = inject(Session);
+  private readonly context = inject(RequestContext);
+  private readonly firebase = inject(FirebaseProvider);
+  private readonly api = inject(ChatsApi);
+  private readonly navigation = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+
+  readonly chatList = signal<ChatSummary[]>([]);
+  readonly allChatItens = signal(0);
+  /** The one open subscription to the member's chat list. */
+  private chats: Subscription | null = null;
+
+  /** (Re)opens the logged-in member's chat list; with nobody logged in it stays empty. */
+  loadChatList(): void {
+    this.allChatItens.set(0);
+    this.chatList.set([]);
+    this.chats?.unsubscribe();
+    this.chats = null;
+    if (!this.session.userIsLogged()) return;
+    this.chats = this.firebase.getChatList(`chat_list/${this.context.guid()}`).subscribe({
+      next: (records) => {
+        this.chatList.set(records);
+        this.allChatItens.set(records.length);
+      },
+      // A refused or lost list shows nothing.
+      error: () => undefined,
+    });
+  }
+
+  async openChat(type: string, group: string, from: string, to: string): Promise<void> {
+    if (!this.session.userIsLogged()) {
+      await this.feedback.alert({
+        header: 'Acesse sua conta antes!',
+        message: 'Para você enviar mensagens é necessário entrar em sua conta antes.',
+        buttons: [
+          { text: 'Acessar minha conta', handler: () => void this.navigation.pushOnRoot('LoginPage') },
+          { text: 'Cadastrar agora', handler: () => void this.navigation.pushOnRoot('RegisterPage') },
+          { text: 'Cancelar', role: 'cancel' },
+        ],
+      });
+      return;
+    }
+    if (from === to) {
+      await this.feedback.alert({
+        header: 'Não é possível abrir o Chat!',
+        message: 'Este anúncio foi criado por você, e não pode enviar mensagem para você mesmo.',
+        buttons: [{ text: 'Ok, entendi!', role: 'cancel' }],
+      });
+      return;
+    }
+    await this.createChat(type, group, from, to);
+  }
+
+  /** Asks the service for the conversation and opens it with whatever came back. */
+  async createChat(type: string, group: string, from: string, to: string): Promise<void> {
+    if (!this.session.userIsLogged()) return;
+    const reply = await this.api.createChat(type, group, from, to);
+    if (reply === undefined) return;
+    await this.navigation.pushOnRoot('ChatDetailPage', { data: reply });
+  }
+
+  setChatNotifyAsRead(type: string, group: string): void {
+    if (this.session.userIsLogged()) void this.api.markChatAsRead(type, group);
+  }
+}

@@ -1,0 +1,131 @@
+import { TestBed } from '@angular/core/testing';
+import { PROFILE, SESSION, loggedIn, makeWorld, settle, type World } from '../../testing/fakes';
+import type { ChatDescriptor } from '../../providers/club-api/chats';
+import { ChatDetailPage, validateData } from './chat-detail';
+
+const CHAT: ChatDescriptor = { chatURL: 'chats/c1', type: 'chat:c1', group: 'ad1', room: 'c1', from: 'g-bia', to: PROFILE.guid, thumb: 'https://club/ad.svg', title: 'Bicicleta' };
+const MESSAGE = { id: 1, from: 'g-bia', to: PROFILE.guid, text: 'Oi', date_text: '01/02/2026 10:00', from_thumb: '' };
+
+/** The screen opened with `data` as its parameter (null: opened without one). */
+async function openConversation(data: ChatDescriptor | null = CHAT, stored = loggedIn()) {
+  const world = await makeWorld({ stored, configure: (w) => w.api.answer('chats/markchatasread', 'OK').answer('chats/addmessage', 'OK') });
+  const page = TestBed.runInInjectionContext(() => new ChatDetailPage());
+  Object.defineProperty(page, 'data', { value: () => data ?? undefined });
+  page.ngOnInit();
+  await settle();
+  return { world, page };
+}
+
+const reads = (w: World) => w.api.sent('chats/markchatasread').length;
+
+describe('ChatDetailPage deliveries', () => {
+  it('shows each delivery whole and marks the conversation read while it is the front screen, the first delivery included', async () => {
+    const { world, page } = await openConversation();
+    expect(world.firebase.opened).toEqual(['chats:chats/c1']);
+    world.firebase.deliver('chats/c1', []);
+    expect(reads(world)).toBe(1);
+    world.firebase.deliver('chats/c1', [MESSAGE, { ...MESSAGE, id: 2, from: PROFILE.guid, to: 'g-bia' }]);
+    expect(page.chatList().map((m) => m.id)).toEqual([1, 2]);
+    expect(world.api.sent('chats/markchatasread').at(-1)).toEqual({
+      geoposition: '', guid: PROFILE.guid, type: 'chat:c1', group: 'ad1', credential: { login: SESSION.login, session: SESSION.session },
+    });
+  });
+
+  it('while another screen covers it, deliveries still update the list but mark nothing; back in front they do again', async () => {
+    const { world, page } = await openConversation();
+    page.ionViewWillLeave();
+    world.firebase.deliver('chats/c1', [MESSAGE]);
+    expect(page.chatList()).toEqual([MESSAGE]);
+    expect(reads(world)).toBe(0);
+    page.ionViewWillEnter();
+    world.firebase.deliver('chats/c1', [MESSAGE, { ...MESSAGE, id: 2 }]);
+    expect(reads(world)).toBe(1);
+  });
+
+  it('closing the screen ends the subscription', async () => {
+    const { world, page } = await openConversation();
+    page.ngOnDestroy();
+    expect(world.firebase.listening('chats/c1')).toBe(0);
+  });
+
+  it.each([
+    ['no descriptor', null],
+    ['a descriptor without chatURL', { ...CHAT, chatURL: '' }],
+  ])('opens nothing with %s', async (_case, data) => {
+    const { world } = await openConversation(data);
+    expect(world.firebase.opened).toEqual([]);
+  });
+
+  it('without a member asks for the login and opens nothing', async () => {
+    const { world } = await openConversation(CHAT, {});
+    expect(world.firebase.opened).toEqual([]);
+    expect(world.feedback.lastAlert()?.header).toBe('Acesse sua conta!');
+  });
+});
+
+describe('ChatDetailPage sendMessage', () => {
+  it.each([
+    ['', false],
+    ['   ', false],
+    [' \t ', false],
+    ['  oi  ', true],
+  ])('validateData(%j) is %s', (text, ok) => {
+    expect(validateData(text)).toBe(ok);
+  });
+
+  it('a text of blanks shows the toast, keeps the blanks and sends nothing', async () => {
+    const { world, page } = await openConversation();
+    page.message.set('   ');
+    await page.sendMessage();
+    expect(world.feedback.toasts.map((t) => t.message)).toEqual(['É necessário informar a mensagem!']);
+    expect(page.message.text()).toBe('   ');
+    expect(world.api.sent('chats/addmessage')).toEqual([]);
+  });
+
+  it('sends the text as typed with the descriptor, behind the overlay, then empties the field', async () => {
+    const { world, page } = await openConversation();
+    page.message.set('  Ainda está à venda?  ');
+    await page.sendMessage();
+    const [sent] = world.api.sent('chats/addmessage');
+    expect(Object.keys(sent!)).toEqual([
+      'geoposition', 'time', 'chat_path', 'guid', 'ad_guid', 'type', 'group', 'room', 'from', 'to', 'text', 'thumb', 'title',
+      'video', 'photo', 'audio', 'read_at', 'credential',
+    ]);
+    expect(sent).toMatchObject({ chat_path: 'chats/c1', guid: PROFILE.guid, ad_guid: 'ad1', from: 'g-bia', to: PROFILE.guid, text: '  Ainda está à venda?  ', video: '', read_at: 0 });
+    expect(typeof sent!['time']).toBe('number');
+    expect(world.feedback.created.filter((o) => o.kind === 'loading')).toHaveLength(1);
+    expect(page.message.text()).toBe('');
+  });
+
+  it('a failed transport keeps the typed text and shows nothing', async () => {
+    const { world, page } = await openConversation();
+    world.api.fail('chats/addmessage');
+    page.message.set('Oi');
+    await page.sendMessage();
+    expect(page.message.text()).toBe('Oi');
+    expect([world.feedback.overlays, world.feedback.alerts.length, world.feedback.toasts.length]).toEqual([0, 0, 0]);
+  });
+
+  it('without a descriptor sends nothing', async () => {
+    const { world, page } = await openConversation(null);
+    page.message.set('Oi');
+    await page.sendMessage();
+    expect(world.api.sent('chats/addmessage')).toEqual([]);
+  });
+});
+
+describe('ChatDetailPage hideWin', () => {
+  it('closes itself over another screen, and pushes the chat list when it is alone', async () => {
+    const { world, page } = await openConversation();
+    const nav = world.nav;
+    (page as unknown as { stack: unknown }).stack = nav;
+    await world.app.goTo('ChatPage');
+    await world.app.goTo('ChatDetailPage');
+    await page.hideWin();
+    expect(nav.names().at(-1)).toBe('ChatPage');
+    await world.app.openPage('ChatDetailPage');
+    await page.hideWin();
+    await settle();
+    expect(nav.names()).toEqual(['ChatDetailPage', 'ChatPage']);
+  });
+});
