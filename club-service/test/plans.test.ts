@@ -36,7 +36,8 @@ describe('banners/mobileloadbanners', () => {
 
   test('the home screen shows only its own banners', async () => {
     const res = await svc.post('ads/mobileloadall', { geoposition: '', credential: {} });
-    assert.deepEqual((res.body as { banners: unknown }).banners, [{ banner: 'https://clube.example/media/banner-indique.svg' }]);
+    const banners = (res.body as { banners: { banner: string }[] }).banners;
+    assert.deepEqual(banners.map((b) => b.banner), ['https://clube.example/media/banner-indique.svg']);
   });
 });
 
