@@ -115,6 +115,41 @@ describe('chat between two members', () => {
   });
 });
 
+describe('chat after a change of member', () => {
+  it('after "Sair" and a login as another member, only the new member\'s conversations show', async () => {
+    const { page, context } = await phone(browser);
+    // The push provider's test hook opens the chat list (pushed over home) without reloading the app.
+    await context.addInitScript(() => void ((window as { zoradudTestHooks?: boolean }).zoradudTestHooks = true));
+    const openChatList = () =>
+      page.evaluate(() =>
+        (window as unknown as { zoradudPush: { open(p: object): void } }).zoradudPush.open({
+          title: 'Chat',
+          body: '',
+          additionalData: { guid: 'n-chat', type_action: 'POPUP', action: 'ChatPage', data_action: '' },
+        }),
+      );
+    await logIn(page, club, 'maria@zoradud.example', PASSWORD);
+    await page.waitForFunction(() => 'zoradudPush' in window);
+    await openChatList();
+    await row(page, 'Videogame').waitFor();
+
+    // Back home, "Sua conta", "Sair", and Ana logs in, all in the same run of the app.
+    await page.locator('page-chat').getByRole('button', { name: 'Voltar' }).click();
+    await page.locator('page-home h1').waitFor();
+    await page.getByRole('button', { name: 'Sua conta' }).last().click();
+    await page.getByText('Sair', { exact: true }).click();
+    await page.getByText('Já sou cadastrado').click();
+    await field(page, 'E-mail').fill('ana@zoradud.example');
+    await field(page, 'Senha').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.locator('page-home h1').waitFor();
+    await openChatList();
+    await row(page, BIKE).waitFor();
+    assert.equal(await row(page, 'Videogame').count(), 0, "none of Maria's conversations");
+    await context.close();
+  });
+});
+
 describe('chat without a login', () => {
   it('the chat screen asks a visitor to log in', async () => {
     const { page, context } = await phone(browser);
