@@ -5,6 +5,7 @@ import { prizeCatalogMigration } from './003-prize-catalog.ts';
 import { uploadsMigration } from './004-uploads.ts';
 import { walletMigration } from './005-wallet.ts';
 import { limitsSessionLifetimeMigration } from './008-limits-session-lifetime.ts';
+import { classifiedAdsMigration } from './009-classified-ads.ts';
 
 export type { Migration } from './migration.ts';
 
@@ -16,4 +17,5 @@ export const MIGRATIONS: Migration[] = [
   uploadsMigration,
   walletMigration,
   limitsSessionLifetimeMigration,
+  classifiedAdsMigration,
 ];
