@@ -50,6 +50,22 @@ export const PAGES: PageRegistry = {
   WithdrawPage: { segment: 'withdraw', load: () => import('../pages/withdraw/withdraw').then((m) => m.WithdrawPage) },
   BankPage: { segment: 'bank', load: () => import('../pages/bank/bank').then((m) => m.BankPage) },
   NetworkingPage: { segment: 'networking', load: () => import('../pages/networking/networking').then((m) => m.NetworkingPage) },
+  AllAdsPage: { segment: 'all-ads', load: () => import('../pages/all-ads/all-ads').then((m) => m.AllAdsPage) },
+  AddOptionsPage: { segment: 'add-options', load: () => import('../pages/add-options/add-options').then((m) => m.AddOptionsPage) },
+  AdsAddPage: { segment: 'ads-add', load: () => import('../pages/ads-add/ads-add').then((m) => m.AdsAddPage) },
+  PlanOptionsPage: { segment: 'plan-options', load: () => import('../pages/plan-options/plan-options').then((m) => m.PlanOptionsPage) },
+  ModalFilterVehiclesPage: {
+    segment: 'modal-filter-vehicles',
+    load: () => import('../pages/modal-filter-vehicles/modal-filter-vehicles').then((m) => m.ModalFilterVehiclesPage),
+  },
+  ModalFilterResidencesPage: {
+    segment: 'modal-filter-residences',
+    load: () => import('../pages/modal-filter-residences/modal-filter-residences').then((m) => m.ModalFilterResidencesPage),
+  },
+  ModalFilterPlacesPage: {
+    segment: 'modal-filter-places',
+    load: () => import('../pages/modal-filter-places/modal-filter-places').then((m) => m.ModalFilterPlacesPage),
+  },
 };
 
 export const AppModule: ApplicationConfig = {

@@ -204,6 +204,7 @@ export const ALL_TEST_PAGES = [
   'ActiveCodePage', 'OffersPage', 'OfferDetailPage', 'AdsPage', 'AdsDetailPage', 'RequestPasswordPage',
   'MyProfilePage', 'ChangePasswordPage',
   'TransactionsPage', 'TransferPage', 'WithdrawPage', 'BankPage', 'NetworkingPage',
+  'AllAdsPage', 'AddOptionsPage', 'AdsAddPage', 'PlanOptionsPage',
 ];
 
 /**
