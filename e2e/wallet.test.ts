@@ -173,6 +173,8 @@ describe('the demo member', () => {
     assert.match(details, /Plano: Ganhador/);
     assert.match(details, /Localidade: Salvador - BA/);
     await paula.click();
+    // The second tap folds the details away once the screen has redrawn.
+    await paula.locator('.details').waitFor({ state: 'detached' });
     assert.equal(await paula.locator('.details').count(), 0);
     await context.close();
   });
