@@ -2,7 +2,9 @@
 import type Database from 'better-sqlite3';
 import { addMovement } from '../src/wallet/queries.ts';
 import { createBanner, createFooterBanner, createMember, createOffer } from './builders.ts';
-import { seedCatalog } from './catalog.ts';
+import { categoriesUnder } from '../src/prizes/queries.ts';
+import { PRODUCTS_CATEGORY, seedCatalog } from './catalog.ts';
+import { seedClassifiedLookups, seedDemoAds } from './classifieds.ts';
 import { seedWalletDemo } from './wallet-demo.ts';
 import { seedChats } from './chats.ts';
 
@@ -108,7 +110,7 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
       planId: 1, active: false, sponsorId: maria.id, city: 'Santos', state: 'SP', createdAt: at(3),
     });
     // The paid plan with nothing to spend yet, and no photo: the hub's other edge.
-    createMember(db, {
+    const bruna = createMember(db, {
       email: 'bruna@zoradud.example', password: DEMO_PASSWORD, name: 'Bruna Ribeiro', phone: '(48) 99111-2233',
       doc: '987.654.321-00', planId: 2, active: true, sponsorId: maria.id, city: 'Florianópolis', state: 'SC', createdAt: at(10),
     });
@@ -137,6 +139,9 @@ export function seedDemo(db: Db, now: number = Date.now()): DemoMember[] {
 
     seedCatalog(db, now);
     seedChats(db, { maria, ana, joao }, now);
+    const { placeCategoryIds } = seedClassifiedLookups(db);
+    const productCategoryIds = categoriesUnder(db, PRODUCTS_CATEGORY, 0).map((c) => c.category_id);
+    seedDemoAds(db, { mariaId: maria.id, brunaId: bruna.id, productCategoryIds, placeCategoryIds, now });
   })();
   return DEMO_MEMBERS;
 }

@@ -19,6 +19,7 @@ import referralsFeature from './referrals/routes.ts';
 import notificationsFeature from './notifications/routes.ts';
 import plansFeature from './plans/routes.ts';
 import chatsFeature from './chats/routes.ts';
+import classifiedsFeature from './classifieds/routes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -27,6 +28,8 @@ declare module 'fastify' {
      * hold the guid of the credential's member (`profile_id`: its id). Empty: the credential alone.
      */
     member?: readonly string[];
+    /** Body fields named like a member field that name something else here (`guid`: an ad's). */
+    foreign?: readonly string[];
   }
   interface FastifyRequest {
     /** The credential's member, on the routes that declare `member`. */
@@ -75,7 +78,11 @@ export function checkMembers(app: FastifyInstance, ctx: ServiceContext): void {
       }
       return;
     }
-    const missing = [...fields.filter((f) => !(f in properties)), ...MEMBER_FIELDS.filter((f) => f in properties && !fields.includes(f))];
+    const foreign = route.config?.foreign ?? [];
+    const missing = [
+      ...fields.filter((f) => !(f in properties)),
+      ...MEMBER_FIELDS.filter((f) => f in properties && !fields.includes(f) && !foreign.includes(f)),
+    ];
     if (missing.length > 0) throw new Error(`${route.url}: the member fields do not match the body (${missing.join(', ')})`);
     // Runs after the body schema, so a malformed body is a 400 before any credential is looked at.
     const own = route.preHandler === undefined ? [] : [route.preHandler].flat();
@@ -115,4 +122,5 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServiceC
   await app.register(notificationsFeature, { ctx });
   await app.register(plansFeature, { ctx });
   await app.register(chatsFeature, { ctx });
+  await app.register(classifiedsFeature, { ctx });
 }

@@ -53,6 +53,22 @@ export const PAGES: PageRegistry = {
   SubscriptionPage: { segment: 'subscription', load: () => import('../pages/subscription/subscription').then((m) => m.SubscriptionPage) },
   ChatPage: { segment: 'chat', load: () => import('../pages/chat/chat').then((m) => m.ChatPage) },
   ChatDetailPage: { segment: 'chat-detail', load: () => import('../pages/chat-detail/chat-detail').then((m) => m.ChatDetailPage) },
+  AllAdsPage: { segment: 'all-ads', load: () => import('../pages/all-ads/all-ads').then((m) => m.AllAdsPage) },
+  AddOptionsPage: { segment: 'add-options', load: () => import('../pages/add-options/add-options').then((m) => m.AddOptionsPage) },
+  AdsAddPage: { segment: 'ads-add', load: () => import('../pages/ads-add/ads-add').then((m) => m.AdsAddPage) },
+  PlanOptionsPage: { segment: 'plan-options', load: () => import('../pages/plan-options/plan-options').then((m) => m.PlanOptionsPage) },
+  ModalFilterVehiclesPage: {
+    segment: 'modal-filter-vehicles',
+    load: () => import('../pages/modal-filter-vehicles/modal-filter-vehicles').then((m) => m.ModalFilterVehiclesPage),
+  },
+  ModalFilterResidencesPage: {
+    segment: 'modal-filter-residences',
+    load: () => import('../pages/modal-filter-residences/modal-filter-residences').then((m) => m.ModalFilterResidencesPage),
+  },
+  ModalFilterPlacesPage: {
+    segment: 'modal-filter-places',
+    load: () => import('../pages/modal-filter-places/modal-filter-places').then((m) => m.ModalFilterPlacesPage),
+  },
 };
 
 export const AppModule: ApplicationConfig = {

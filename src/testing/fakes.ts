@@ -207,7 +207,7 @@ export const ALL_TEST_PAGES = [
   'ActiveCodePage', 'OffersPage', 'OfferDetailPage', 'AdsPage', 'AdsDetailPage', 'RequestPasswordPage',
   'MyProfilePage', 'ChangePasswordPage',
   'TransactionsPage', 'TransferPage', 'WithdrawPage', 'BankPage', 'NetworkingPage', 'SubscriptionPage',
-  'ChatPage', 'ChatDetailPage',
+  'ChatPage', 'ChatDetailPage', 'AllAdsPage', 'AddOptionsPage', 'AdsAddPage', 'PlanOptionsPage',
 ];
 
 /**

@@ -14,16 +14,21 @@ export interface CategoryCountRow {
   ads_quantity: number;
 }
 
-/** The children of `parentId` holding at least `minQuantity` available prizes, in the club's order. */
+/**
+ * The children of `parentId` holding at least `minQuantity` available prizes, or, for the kinds
+ * of place, published places shown by members, in the club's order.
+ */
 export function categoriesUnder(db: Db, parentId: number, minQuantity: number): CategoryCountRow[] {
   return statement(
       db,
-      `SELECT c.id AS category_id, c.name, COUNT(p.id) AS ads_quantity
-       FROM categories c LEFT JOIN prizes p ON p.category_id = c.id AND ${AVAILABLE}
-       WHERE c.parent_id = ?
-       GROUP BY c.id
-       HAVING COUNT(p.id) >= ?
-       ORDER BY c.sort_order, c.id`,
+      `SELECT category_id, name, ads_quantity FROM (
+         SELECT c.id AS category_id, c.name, c.sort_order,
+           (SELECT COUNT(*) FROM prizes p WHERE p.category_id = c.id AND ${AVAILABLE})
+           + (SELECT COUNT(*) FROM classifieds a
+              WHERE a.category_id = c.id AND a.kind = 'places' AND a.situation = 1 AND a.status = 1) AS ads_quantity
+         FROM categories c WHERE c.parent_id = ?)
+       WHERE ads_quantity >= ?
+       ORDER BY sort_order, category_id`,
     ).all(parentId, minQuantity) as CategoryCountRow[];
 }
 

@@ -52,6 +52,90 @@ export interface PrizeCriteria {
   order: string;
 }
 
+/** The kinds of a member's ads; each is also its list's key in the own-ads reply. */
+export type AdKind = 'places' | 'ads' | 'vehicles' | 'residences';
+
+/** One of the member's own ads as "Meus Anúncios" lists it. */
+export interface OwnAdEntry {
+  guid: string;
+  title: string;
+  photo_thumb: string;
+  price: string;
+  status: number | string;
+  situation: number | string;
+  situation_text: string;
+  situation_color: string;
+}
+
+export type OwnAds = Record<AdKind, OwnAdEntry[]>;
+
+/** An accepted payment method: `value` travels, `label` is shown. */
+export interface PaymentMethod {
+  value: string;
+  label: string;
+}
+
+/** An ad in full, as the editor fills its form from it. */
+export interface AdRecord extends JsonRecord {
+  title?: string;
+  details?: string;
+  price_text?: string;
+  phone1?: string;
+  email?: string;
+  whatsapp?: string;
+  zipcode?: string;
+  address?: string;
+  number?: string;
+  complement?: string;
+  neighboor?: string;
+  city?: string;
+  state?: string;
+  category_id?: number | string;
+  payments?: string;
+  photos?: { photo_thumb?: string }[];
+}
+
+/** What the editor saves, in the order it goes on the wire (after geoposition, time, guid and profile_id). */
+export interface AdForm {
+  title: string;
+  categories: string;
+  payments: string;
+  /** Reais, at most two decimals. */
+  price: number;
+  details: string;
+  phone1: string;
+  email: string;
+  whatsapp: string;
+  zipcode: string;
+  address: string;
+  number: string;
+  complement: string;
+  neighboor: string;
+  city: string;
+  state: string;
+  geolocation: string;
+  /** Slots 1 to 5; an empty text for an empty slot. */
+  photos: readonly [string, string, string, string, string];
+}
+
+/** A name shown and the code it stands for: vehicle types, residence types and purposes. */
+export interface NamedCode {
+  name: string;
+  type: string;
+}
+
+/** The status action of each kind of ad. */
+export const STATUS_ACTION: Record<AdKind, string> = {
+  ads: 'ads/updatestatusad',
+  places: 'ads/updatestatusad',
+  residences: 'ads/updatestatusadresidence',
+  vehicles: 'ads/updatestatusadvehicle',
+};
+
+function isOwnAds(reply: unknown): reply is Partial<OwnAds> {
+  return isRecord(reply);
+}
+
 function isHomeData(reply: unknown): reply is HomeData {
   return (
     isRecord(reply) && Array.isArray(reply['banners']) && Array.isArray(reply['footer_banners']) && Array.isArray(reply['offers'])
@@ -100,5 +184,131 @@ export class AdsApi {
       is_place: 1,
       credential: this.ctx.credential(),
     });
+  }
+
+  async loadAdsPaymentsAccepts(): Promise<PaymentMethod[] | null> {
+    const reply = await this.ctx.post('ads/loadadspaymentsaccepts', {
+      geoposition: this.ctx.geoPosition(),
+      guid: this.ctx.guid(),
+      credential: this.ctx.credential(),
+    });
+    return listOf<PaymentMethod>(reply);
+  }
+
+  /** One of the member's own ads; null for a refusal (another member's ad) or a failure. */
+  async loadAdByGuid(guid: string): Promise<AdRecord | null> {
+    const reply = await this.ctx.post('ads/loadadbyguid', { geoposition: this.ctx.geoPosition(), guid, credential: this.ctx.credential() });
+    return recordOf<AdRecord>(reply);
+  }
+
+  /** Saves a new ad (`guid` empty) or changes one: "OK", a refusal's message, or undefined when the transport failed. */
+  saveAd(guid: string, form: AdForm, time: number): Promise<unknown> {
+    const [photo1, photo2, photo3, photo4, photo5] = form.photos;
+    return this.ctx.post(guid === '' ? 'ads/addad' : 'ads/updateadinfo', {
+      geoposition: this.ctx.geoPosition(),
+      time,
+      guid,
+      profile_id: this.ctx.profileId(),
+      location: 'normal',
+      title: form.title,
+      status: '1',
+      is_place: '0',
+      categories: form.categories,
+      payments: form.payments,
+      payment_money: '',
+      payment_check: '',
+      payment_credcard: '',
+      payment_debit: '',
+      show_avg_price: '0',
+      avg_price: '0',
+      price: form.price,
+      details: form.details,
+      phone1: form.phone1,
+      phone2: '',
+      email: form.email,
+      whatsapp: form.whatsapp,
+      zipcode: form.zipcode,
+      address: form.address,
+      number: form.number,
+      complement: form.complement,
+      neighboor: form.neighboor,
+      city: form.city,
+      state: form.state,
+      country: 'BR',
+      geolocation: form.geolocation,
+      photo1,
+      photo2,
+      photo3,
+      photo4,
+      photo5,
+      credential: this.ctx.credential(),
+    });
+  }
+
+  /** The member's ads in four lists; a missing list reads as empty. Null when the transport failed. */
+  async loadAllAds(): Promise<OwnAds | null> {
+    const reply = await this.ctx.post('ads/loadallads', {
+      geoposition: this.ctx.geoPosition(),
+      profile_id: this.ctx.profileId(),
+      all_ads: 1,
+      credential: this.ctx.credential(),
+    });
+    if (!isOwnAds(reply)) return null;
+    const list = (key: AdKind) => listOf<OwnAdEntry>(reply[key]) ?? [];
+    return { places: list('places'), ads: list('ads'), vehicles: list('vehicles'), residences: list('residences') };
+  }
+
+  /** Pauses (0) or reactivates (1) an ad through its kind's action; the reply is not examined. */
+  updateStatus(kind: AdKind, guid: string, status: 0 | 1): Promise<unknown> {
+    return this.ctx.post(STATUS_ACTION[kind], { geoposition: this.ctx.geoPosition(), guid, status, credential: this.ctx.credential() });
+  }
+
+  /** Files a boost: "OK" when taken. Without an ad (a screen opened by a notification) both fields stay out. */
+  boostAd(planGuid: string, adGuid?: string, reference?: string): Promise<unknown> {
+    return this.ctx.post('ads/boostad', {
+      geoposition: this.ctx.geoPosition(),
+      ...(reference === undefined ? {} : { reference }),
+      ...(adGuid === undefined ? {} : { ad_guid: adGuid }),
+      plan_guid: planGuid,
+      guid: this.ctx.guid(),
+      credential: this.ctx.credential(),
+    });
+  }
+
+  async loadAdVehiclesTypes(minQuantity: number): Promise<NamedCode[] | null> {
+    const reply = await this.ctx.post('ads/loadadvehiclestypes', {
+      geoposition: this.ctx.geoPosition(),
+      min_quantity: minQuantity,
+      credential: this.ctx.credential(),
+    });
+    return listOf<NamedCode>(reply);
+  }
+
+  async loadAdVehiclesManufacturers(minQuantity: number, type: string): Promise<{ name: string }[] | null> {
+    const reply = await this.ctx.post('ads/loadadvehiclesmanufacturers', {
+      geoposition: this.ctx.geoPosition(),
+      min_quantity: minQuantity,
+      type,
+      credential: this.ctx.credential(),
+    });
+    return listOf<{ name: string }>(reply);
+  }
+
+  async mobileLoadAdResidencesType(minQuantity: number): Promise<NamedCode[] | null> {
+    const reply = await this.ctx.post('ads/mobileloadadresidencestype', {
+      geoposition: this.ctx.geoPosition(),
+      min_quantity: minQuantity,
+      credential: this.ctx.credential(),
+    });
+    return listOf<NamedCode>(reply);
+  }
+
+  async loadAdResidencesActions(minQuantity: number): Promise<NamedCode[] | null> {
+    const reply = await this.ctx.post('ads/loadadresidencesactions', {
+      geoposition: this.ctx.geoPosition(),
+      min_quantity: minQuantity,
+      credential: this.ctx.credential(),
+    });
+    return listOf<NamedCode>(reply);
   }
 }

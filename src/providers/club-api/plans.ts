@@ -1,5 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { RequestContext } from './context';
+import { listOf } from './replies';
+
+/** A boost plan: its price comes as display text without the currency sign. */
+export interface BoostPlan {
+  guid: string;
+  name: string;
+  description: string;
+  amount_text: string;
+}
 
 /** The `plans` controller. */
 @Injectable({ providedIn: 'root' })
@@ -16,5 +25,11 @@ export class PlansApi {
       profile_id: this.ctx.profileId(),
       credential: this.ctx.credential(),
     });
+  }
+
+  /** The plans that boost an ad; null for anything but a list. */
+  async loadBoostedPlans(): Promise<BoostPlan[] | null> {
+    const reply = await this.ctx.post('plans/loadplans', { geoposition: this.ctx.geoPosition(), boosted: 1, credential: this.ctx.credential() });
+    return listOf<BoostPlan>(reply);
   }
 }

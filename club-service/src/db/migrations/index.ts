@@ -7,6 +7,7 @@ import { walletMigration } from './005-wallet.ts';
 import { pushPlansMigration } from './006-push-plans.ts';
 import { chatsMigration } from './007-chats.ts';
 import { limitsSessionLifetimeMigration } from './008-limits-session-lifetime.ts';
+import { classifiedAdsMigration } from './009-classified-ads.ts';
 
 export type { Migration } from './migration.ts';
 
@@ -20,4 +21,5 @@ export const MIGRATIONS: Migration[] = [
   pushPlansMigration,
   chatsMigration,
   limitsSessionLifetimeMigration,
+  classifiedAdsMigration,
 ];

@@ -1,0 +1,123 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { toggled } from '../../app/filters';
+import { Screen } from '../../app/ui/screen';
+import { AdsApi, type NamedCode } from '../../providers/club-api/ads';
+
+/** The order codes of the vehicle and residence lists. */
+export const PRICE_ORDERS: readonly { code: string; label: string }[] = [
+  { code: '', label: 'Automático' },
+  { code: '1', label: 'Mais Próximo' },
+  { code: '2', label: 'Menor Preço' },
+  { code: '3', label: 'Maior Preço' },
+];
+
+export interface VehiclesFilterResult {
+  filter_order: string;
+  filter_type: string;
+  filter_manufacturer: string;
+  filter_price1: string;
+  filter_price2: string;
+  filter_year1: string;
+  filter_year2: string;
+}
+
+/** The vehicle filter: order, one type, and the ticked makers of that type. */
+@Component({
+  selector: 'page-modal-filter-vehicles',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonListHeader, IonItem,
+    IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
+  ],
+  templateUrl: './modal-filter-vehicles.html',
+  styleUrl: '../modal-filter-ads/modal-filter-ads.scss',
+})
+export class ModalFilterVehiclesPage extends Screen {
+  private readonly shownIn = inject(IonModalToken, { optional: true });
+  private readonly ads = inject(AdsApi);
+  readonly orders = PRICE_ORDERS;
+  readonly order = this.app.filters.vehicles_filter_order;
+  readonly type = this.app.filters.vehicles_filter_type;
+  readonly manufacturers = this.app.filters.vehicles_filter_manufacturers;
+  readonly types = signal<NamedCode[]>([]);
+  readonly makers = signal<{ name: string }[]>([]);
+  /** The type whose makers are shown; empty for none. */
+  readonly oldType = signal('');
+
+  constructor() {
+    super();
+    addIcons({ arrowBack });
+    this.order.set('');
+    this.type.set([]);
+    this.manufacturers.set([]);
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadTypes();
+  }
+
+  async loadTypes(): Promise<void> {
+    const types = await this.loading(() => this.ads.loadAdVehiclesTypes(1));
+    if (!types) return;
+    this.types.set(types);
+    this.oldType.set('');
+  }
+
+  setOrder(code: unknown): void {
+    this.order.set(typeof code === 'string' ? code : '');
+  }
+
+  /** One type at a time; its makers replace any ticked for another. "Todos" is the empty code. */
+  chooseType(code: unknown): void {
+    const type = typeof code === 'string' ? code : '';
+    this.type.set(type === '' ? [] : [type]);
+    this.manufacturers.set([]);
+    this.oldType.set(type);
+    this.makers.set([]);
+    if (type !== '') void this.loadManufacturers(type);
+  }
+
+  async loadManufacturers(type: string): Promise<void> {
+    const makers = await this.loading(() => this.ads.loadAdVehiclesManufacturers(1, type));
+    // A late answer for a type no longer chosen is dropped.
+    if (makers && this.oldType() === type) this.makers.set(makers);
+  }
+
+  toggleManufacturer(name: string): void {
+    this.manufacturers.set(toggled(this.manufacturers(), name));
+  }
+
+  filterResult(): VehiclesFilterResult {
+    return {
+      filter_order: this.order(),
+      filter_type: this.type().join(','),
+      filter_manufacturer: this.manufacturers().join(','),
+      filter_price1: '',
+      filter_price2: '',
+      filter_year1: '',
+      filter_year2: '',
+    };
+  }
+
+  async dismiss(): Promise<void> {
+    const result = this.filterResult();
+    if (this.shownIn) await this.shownIn.dismiss(result);
+    else await this.leave('HomePage');
+  }
+}
