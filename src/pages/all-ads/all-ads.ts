@@ -15,6 +15,7 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, arrowBack } from 'ionicons/icons';
 import { sameCode } from '../../app/models';
+import { LazySrcDirective } from '../../components/lazy-src/lazy-src';
 import { MemberScreen } from '../../app/ui/screen';
 import { AdsApi, type AdKind, type OwnAdEntry, type OwnAds } from '../../providers/club-api/ads';
 
@@ -48,7 +49,7 @@ const BADGE_COLOURS = new Set(['blue', 'green', 'red', 'gray']);
 /** "Meus Anúncios": the member's ads by kind, with their review state, paused or boosted from a sheet. */
 @Component({
   selector: 'page-all-ads',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonBadge],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonBadge, LazySrcDirective],
   templateUrl: './all-ads.html',
   styleUrl: './all-ads.scss',
 })
