@@ -1,16 +1,12 @@
-import { Component, type OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, signal, type OnInit } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Avatar } from '../../components/avatar/avatar';
+import { TitleHeader } from '../../components/title-header/title-header';
 import type { ChatSummary } from '../../app/chat/chat';
 import { Screen } from '../../app/ui/screen';
 import { text } from '../../providers/club-api/replies';
@@ -23,7 +19,7 @@ export function unreadBadge(qty: unknown): number | null {
 /** The member's conversations, live from the chat list the application object follows. */
 @Component({
   selector: 'page-chat',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge, IonNote, Avatar],
+  imports: [TitleHeader, IonContent, IonList, IonItem, IonLabel, IonBadge, IonNote, Avatar],
   templateUrl: './chat.html',
   styleUrl: './chat.scss',
 })
@@ -31,6 +27,13 @@ export class ChatPage extends Screen implements OnInit {
   readonly chatList = this.app.chatList;
   readonly allChatItens = this.app.allChatItens;
   readonly unreadBadge = unreadBadge;
+  /** The back arrow shows only where something lies below this screen. */
+  readonly pushed = signal(false);
+
+  // Known once this screen is in its stack.
+  ionViewWillEnter(): void {
+    void this.stack?.canGoBack().then((below) => this.pushed.set(below));
+  }
 
   ngOnInit(): void {
     if (!this.app.userIsLogged()) void this.app.expiresLogin();
@@ -39,5 +42,9 @@ export class ChatPage extends Screen implements OnInit {
 
   openChat(row: ChatSummary): void {
     void this.app.openChat(text(row.type), text(row.ad_guid), text(row.from), text(row.to));
+  }
+
+  backwin(): void {
+    void this.leave('HomePage');
   }
 }
