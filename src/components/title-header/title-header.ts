@@ -13,7 +13,7 @@ import { arrowBack } from 'ionicons/icons';
   selector: 'zd-title-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
   template: `
-    <ion-header>
+    <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
         @if (showBack()) {
           <ion-buttons slot="start">

@@ -1,20 +1,16 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import type { FocusTarget } from '../../app/ui/feedback';
 import { FieldDirective, FormField } from '../../app/ui/form-field';
 import { MemberScreen } from '../../app/ui/screen';
 import { UsersApi } from '../../providers/club-api/users';
+import { TitleHeader } from '../../components/title-header/title-header';
 
 /** Shortest current and new password. */
 export const MIN_PASSWORD = 6;
@@ -45,7 +41,7 @@ export function passwordProblem(currentPass: string, newPass: string, newPass2: 
 /** Replaces the access password; the session on this phone stays as it is. */
 @Component({
   selector: 'page-change-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, FieldDirective],
+  imports: [TitleHeader, IonButton, IonContent, IonList, IonItem, IonInput, FieldDirective],
   templateUrl: './change-password.html',
 })
 export class ChangePasswordPage extends MemberScreen {

@@ -1,24 +1,19 @@
 import { Component, signal } from '@angular/core';
 import { MaskitoDirective } from '@maskito/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { documentMask, ionInputElement, phoneMask } from '../../app/masks';
 import { MemberScreen } from '../../app/ui/screen';
+import { TitleHeader } from '../../components/title-header/title-header';
 
 /** The member's registration data, read-only: it cannot be changed in the app. */
 @Component({
   selector: 'page-my-profile',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, MaskitoDirective],
+  imports: [TitleHeader, IonContent, IonList, IonItem, IonInput, MaskitoDirective],
   templateUrl: './my-profile.html',
   styleUrl: './my-profile.scss',
 })

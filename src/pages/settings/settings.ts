@@ -1,14 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera } from 'ionicons/icons';
 import { sameCode, type Profile } from '../../app/models';
@@ -19,6 +14,7 @@ import { Avatar } from '../../components/avatar/avatar';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
 import { BrowserProvider } from '../../providers/browser/browser';
 import { paymentPageFor } from '../../providers/browser/club-pages';
+import { TitleHeader } from '../../components/title-header/title-header';
 
 /** An entry of the hub's list: what it reads and what a tap does. */
 export interface HubEntry {
@@ -60,7 +56,7 @@ export function hubHeaderLines(profile: Profile): string[] {
 /** The member's account hub: photo, name, plan and balance, and the way to everything about the account. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, Avatar, BottomBar],
+  imports: [TitleHeader, IonIcon, IonContent, IonList, IonItem, IonLabel, Avatar, BottomBar],
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
 })
