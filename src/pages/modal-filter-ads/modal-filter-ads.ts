@@ -1,10 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,13 +8,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { Screen } from '../../app/ui/screen';
 import { toggled, type FilterResult } from '../../app/filters';
 import { CategoriesApi, PRIZE_CATEGORIES, type CategoryEntry } from '../../providers/club-api/categories';
+import { FilterHeader } from '../../components/filter-header/filter-header';
 
 export const ORDERS: readonly { code: string; label: string }[] = [
   { code: '', label: 'Automático' },
@@ -33,7 +26,7 @@ export const ORDERS: readonly { code: string; label: string }[] = [
 @Component({
   selector: 'page-modal-filter-ads',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonListHeader, IonItem,
+    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
     IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
   ],
   templateUrl: './modal-filter-ads.html',
@@ -51,7 +44,6 @@ export class ModalFilterAdsPage extends Screen {
 
   constructor() {
     super();
-    addIcons({ arrowBack });
     this.order.set('');
     this.ticked.set([]);
   }

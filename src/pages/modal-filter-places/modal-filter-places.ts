@@ -1,10 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,13 +8,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { toggled } from '../../app/filters';
 import { Screen } from '../../app/ui/screen';
 import { CategoriesApi, PLACE_CATEGORIES, type CategoryEntry } from '../../providers/club-api/categories';
+import { FilterHeader } from '../../components/filter-header/filter-header';
 
 export const PLACE_ORDERS: readonly { code: string; label: string }[] = [
   { code: '', label: 'Automático' },
@@ -43,7 +36,7 @@ export interface PlacesFilterResult {
 @Component({
   selector: 'page-modal-filter-places',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonListHeader, IonItem,
+    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
     IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
   ],
   templateUrl: './modal-filter-places.html',
@@ -61,7 +54,6 @@ export class ModalFilterPlacesPage extends Screen {
 
   constructor() {
     super();
-    addIcons({ arrowBack });
     this.order.set('');
     this.tickedHours.set([]);
     this.ticked.set([]);

@@ -1,10 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,13 +8,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { toggled } from '../../app/filters';
 import { Screen } from '../../app/ui/screen';
 import { AdsApi, type NamedCode } from '../../providers/club-api/ads';
+import { FilterHeader } from '../../components/filter-header/filter-header';
 
 /** The order codes of the vehicle and residence lists. */
 export const PRICE_ORDERS: readonly { code: string; label: string }[] = [
@@ -42,7 +35,7 @@ export interface VehiclesFilterResult {
 @Component({
   selector: 'page-modal-filter-vehicles',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonListHeader, IonItem,
+    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
     IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
   ],
   templateUrl: './modal-filter-vehicles.html',
@@ -62,7 +55,6 @@ export class ModalFilterVehiclesPage extends Screen {
 
   constructor() {
     super();
-    addIcons({ arrowBack });
     this.order.set('');
     this.type.set([]);
     this.manufacturers.set([]);
