@@ -69,6 +69,22 @@ describe('login guessing', () => {
     assert.deepEqual(waits, []);
   });
 
+  test('wrong current passwords on the password change count as misses of the account, for the login too', async () => {
+    const target = account();
+    const credential = createSession(svc.db, target);
+    const change = (currentPass: string) =>
+      postFrom(svc, STRANGER, 'users/updatepassword', {
+        guid: target.guid, currentPass, newPass: 'nova-senha', newPass2: 'nova-senha', credential,
+      });
+    assert.equal(await change('errada-1'), 0);
+    assert.equal(await change('errada-2'), 0);
+    assert.deepEqual(waits, [1000]);
+    assert.equal(await login(target, 'errada-3'), -1);
+    assert.deepEqual(waits, [1000, 2000], 'the login waits behind the password-change misses');
+    assert.equal(await change('certa-123'), 1);
+    assert.equal(await login(target, 'nova-senha'), 1);
+  });
+
   test('the misses are forgotten once the window is over', async () => {
     const target = account();
     for (let i = 0; i < 3; i++) await login(target, 'errada');

@@ -153,8 +153,17 @@ const membersFeature: Feature = async (app, { ctx }) => {
     const row = memberByEmail(db, req.member.email);
     if (!row) return 0;
     // The current password is the one the login takes: the member's own, or a recovered one not yet used.
-    let matched = await verifyPassword(currentPass, row.password_hash);
-    if (!matched && row.pending_password_hash !== null) matched = await verifyPassword(currentPass, row.pending_password_hash);
+    // A wrong one is a guess like a wrong login, and waits its turn behind the same hold-back.
+    const matched = await logins.attempt(
+      normalizeEmail(row.email),
+      req.ip,
+      async () => {
+        let right = await verifyPassword(currentPass, row.password_hash);
+        if (!right && row.pending_password_hash !== null) right = await verifyPassword(currentPass, row.pending_password_hash);
+        return { value: right, missed: !right, succeeded: right };
+      },
+      () => req.socket.destroyed,
+    );
     if (!matched) return 0;
     const hash = await hashPassword(newPass);
     db.transaction(() => {
