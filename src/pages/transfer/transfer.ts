@@ -9,9 +9,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { formatNumberToDB } from '../../app/formats';
 import { ionInputElement, moneyMask } from '../../app/masks';
 import type { Profile } from '../../app/models';
-import { centavosOf, replyMessage } from '../../app/wallet';
+import { centavosOf } from '../../app/wallet';
 import { FieldDirective, FormField } from '../../app/ui/form-field';
-import { MemberScreen } from '../../app/ui/screen';
+import { WalletScreen } from '../../app/ui/wallet-screen';
 import { TitleHeader } from '../../components/title-header/title-header';
 import { TransactionsApi } from '../../providers/club-api/transactions';
 
@@ -41,7 +41,7 @@ export function transferProblem(
   templateUrl: './transfer.html',
   styleUrl: './transfer.scss',
 })
-export class TransferPage extends MemberScreen {
+export class TransferPage extends WalletScreen {
   private readonly api = inject(TransactionsApi);
   readonly moneyMask = moneyMask;
   readonly ionInputElement = ionInputElement;
@@ -51,7 +51,6 @@ export class TransferPage extends MemberScreen {
   readonly pushed = signal(false);
   readonly balanceText = computed(() => this.app.profile().amount_available_text ?? '');
   readonly hasBalance = computed(() => centavosOf(this.app.profile().amount_available) > 0);
-  private sending = false;
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
@@ -68,27 +67,10 @@ export class TransferPage extends MemberScreen {
   }
 
   async doRquestTransfer(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    let reply: unknown;
-    try {
-      const amount = formatNumberToDB(this.amount.text());
-      reply = await this.loading(() => this.api.requestTransfer(amount, this.login.text(), this.password.text()));
-    } finally {
-      this.sending = false;
-    }
-    if (reply === undefined) return;
-    const done = reply === 'OK';
-    await this.feedback.alert({
-      header: TITLE,
-      message: done ? 'Sua TRANSFERÊNCIA foi realizada com sucesso!' : replyMessage(reply),
-      buttons: [{ text: 'Ok!', handler: done ? () => void this.afterTransfer() : undefined }],
-    });
-  }
-
-  private async afterTransfer(): Promise<void> {
-    await this.app.loadProfile();
-    await this.backwin();
+    const amount = formatNumberToDB(this.amount.text());
+    await this.sendOnce(TITLE, 'Sua TRANSFERÊNCIA foi realizada com sucesso!', () =>
+      this.api.requestTransfer(amount, this.login.text(), this.password.text()),
+    );
   }
 
   backwin(): Promise<void> {

@@ -10,8 +10,8 @@ import { formatNumberToDB } from '../../app/formats';
 import { ionInputElement, moneyMask } from '../../app/masks';
 import type { Profile } from '../../app/models';
 import { FieldDirective, FormField } from '../../app/ui/form-field';
-import { MemberScreen } from '../../app/ui/screen';
-import { centavosOf, replyMessage } from '../../app/wallet';
+import { WalletScreen } from '../../app/ui/wallet-screen';
+import { centavosOf } from '../../app/wallet';
 import { TitleHeader } from '../../components/title-header/title-header';
 import { TransactionsApi } from '../../providers/club-api/transactions';
 
@@ -59,7 +59,7 @@ export function withdrawProblem(entries: { amount: string; password: string }, p
   templateUrl: './withdraw.html',
   styleUrl: './withdraw.scss',
 })
-export class WithdrawPage extends MemberScreen {
+export class WithdrawPage extends WalletScreen {
   private readonly api = inject(TransactionsApi);
   readonly moneyMask = moneyMask;
   readonly ionInputElement = ionInputElement;
@@ -71,7 +71,6 @@ export class WithdrawPage extends MemberScreen {
   readonly profile = this.app.profile;
   readonly missing = computed(() => bankAccountMissing(this.profile()));
   readonly button = computed(() => withdrawButton(this.profile()));
-  private sending = false;
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
@@ -94,27 +93,10 @@ export class WithdrawPage extends MemberScreen {
   }
 
   async doRquestWithDraw(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    let reply: unknown;
-    try {
-      const amount = formatNumberToDB(this.amount.text());
-      reply = await this.loading(() => this.api.requestWithDraw(amount, this.password.text()));
-    } finally {
-      this.sending = false;
-    }
-    if (reply === undefined) return;
-    const done = reply === 'OK';
-    await this.feedback.alert({
-      header: TITLE,
-      message: done ? 'Seu SAQUE foi solicitado com sucesso!' : replyMessage(reply),
-      buttons: [{ text: 'Ok!', handler: done ? () => void this.afterWithdraw() : undefined }],
-    });
-  }
-
-  private async afterWithdraw(): Promise<void> {
-    await this.app.loadProfile();
-    await this.backwin();
+    const amount = formatNumberToDB(this.amount.text());
+    await this.sendOnce(TITLE, 'Seu SAQUE foi solicitado com sucesso!', () =>
+      this.api.requestWithDraw(amount, this.password.text()),
+    );
   }
 
   backwin(): Promise<void> {
