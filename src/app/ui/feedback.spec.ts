@@ -85,13 +85,13 @@ describe('Feedback.toast', () => {
 });
 
 describe('Feedback alerts', () => {
-  it('alert presents the spec with the backdrop tap disabled and hands the alert over', async () => {
+  it('alert presents its header, texts and buttons with the backdrop tap disabled and hands the alert over', async () => {
     const { feedback, shown } = setup();
-    const spec = { header: 'Recuperar senha', subHeader: 'Foi gerada uma nova senha!', buttons: ['OK'] };
-    const alert = await feedback.alert(spec);
+    const options = { header: 'Recuperar senha', subHeader: 'Foi gerada uma nova senha!', buttons: ['OK'] };
+    const alert = await feedback.alert(options);
     expect(shown.created).toHaveLength(1);
     expect(alert).toBe(shown.created[0]);
-    expect(shown.created[0].options).toEqual({ ...spec, backdropDismiss: false });
+    expect(shown.created[0].options).toEqual({ ...options, backdropDismiss: false });
     expect(shown.created[0].presented).toBe(true);
   });
 

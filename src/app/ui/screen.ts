@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
+import { Directive, ElementRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MyApp } from '../my-app';
 import { Navigation } from '../navigation/navigation';
@@ -37,8 +37,11 @@ export abstract class Screen {
    * inner screens (a tab's) name themselves and take the focus.
    */
   protected readonly screenTitle: string | null | undefined = undefined;
+  /** Something lies below this screen in its stack, so its back arrow shows; known as it enters. */
+  readonly pushed = signal(false);
 
   constructor() {
+    this.#host?.addEventListener('ionViewWillEnter', () => void this.stack?.canGoBack().then((below) => this.pushed.set(below)));
     this.#host?.addEventListener('ionViewDidEnter', () => void this.#cameOnTop());
     this.#host?.addEventListener('ionViewDidLeave', () => {
       if (this.#titleBelow !== null && this.#host?.closest('ion-modal')) document.title = this.#titleBelow;

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -31,15 +31,9 @@ import { TitleHeader } from '../../components/title-header/title-header';
   styles: `ion-icon { font-size: 48px; color: var(--ion-color-primary); } ion-label { font-size: 20px; }`,
 })
 export class AddOptionsPage extends Screen {
-  readonly pushed = signal(false);
-
   constructor() {
     super();
     addIcons({ cubeOutline });
-  }
-
-  ionViewWillEnter(): void {
-    void this.stack?.canGoBack().then((below) => this.pushed.set(below));
   }
 
   override goTo(page: PageName): void {

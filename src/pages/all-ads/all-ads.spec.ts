@@ -78,8 +78,8 @@ describe('AllAdsPage', () => {
 
 describe('AddOptionsPage', () => {
   it('checks the session only on the tap', async () => {
+    // The screen has no entry hook of its own: opening it checks nothing.
     const { world, screen } = await openScreen('AddOptionsPage', AddOptionsPage, { profile: null });
-    screen.ionViewWillEnter();
     const before = world.nav.names();
     screen.goTo('AdsAddPage');
     await settle(20);

@@ -59,7 +59,6 @@ export class AllAdsPage extends MemberScreen {
   readonly lists = signal<OwnAds>({ places: [], ads: [], vehicles: [], residences: [] });
   readonly loaded = signal(false);
   readonly empty = computed(() => GROUPS.every((g) => this.lists()[g.kind].length === 0));
-  readonly pushed = signal(false);
 
   constructor() {
     super();
@@ -68,7 +67,6 @@ export class AllAdsPage extends MemberScreen {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((below) => this.pushed.set(below));
     if (this.app.userIsLogged()) void this.loadAllAds();
   }
 

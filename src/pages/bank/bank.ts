@@ -59,7 +59,6 @@ export class BankPage extends MemberScreen {
   readonly cp_bank_account = new FormField();
   readonly cp_bank_account_digit = new FormField();
   readonly banks = signal<Bank[]>([]);
-  readonly pushed = signal(false);
   private sending = false;
 
   private readonly typeSelect = viewChild<string, ElementRef<HTMLIonSelectElement>>('typeSelect', { read: ElementRef });
@@ -75,7 +74,6 @@ export class BankPage extends MemberScreen {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((pushed) => this.pushed.set(pushed));
     if (!this.app.userIsLogged()) return;
     this.fillFrom(this.app.profile());
     void this.loadBanks();

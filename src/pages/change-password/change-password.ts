@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -49,17 +49,11 @@ export class ChangePasswordPage extends MemberScreen {
   readonly currentPass = new FormField();
   readonly newPass = new FormField();
   readonly newPass2 = new FormField();
-  readonly pushed = signal(false);
   private sending = false;
 
   constructor() {
     super();
     addIcons({ arrowBack });
-  }
-
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((below) => this.pushed.set(below));
   }
 
   ionViewDidEnter(): void {

@@ -1,4 +1,4 @@
-import { Component, signal, type OnInit } from '@angular/core';
+import { Component, type OnInit } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -27,13 +27,6 @@ export class ChatPage extends Screen implements OnInit {
   readonly chatList = this.app.chatList;
   readonly allChatItens = this.app.allChatItens;
   readonly unreadBadge = unreadBadge;
-  /** The back arrow shows only where something lies below this screen. */
-  readonly pushed = signal(false);
-
-  // Known once this screen is in its stack.
-  ionViewWillEnter(): void {
-    void this.stack?.canGoBack().then((below) => this.pushed.set(below));
-  }
 
   ngOnInit(): void {
     if (!this.app.userIsLogged()) void this.app.expiresLogin();

@@ -54,7 +54,6 @@ export class NetworkingPage extends MemberScreen {
   );
   /** The rows whose details block is open, by profile_id. */
   readonly opened = signal<ReadonlySet<string>>(new Set());
-  readonly pushed = signal(false);
 
   constructor() {
     super();
@@ -63,7 +62,6 @@ export class NetworkingPage extends MemberScreen {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((pushed) => this.pushed.set(pushed));
     if (this.app.userIsLogged()) void this.loadReferrals();
   }
 

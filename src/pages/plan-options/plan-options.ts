@@ -43,11 +43,9 @@ export class PlanOptionsPage extends MemberScreen {
   readonly ad_guid = input<string>();
   readonly reference = input<string>();
   readonly plans = signal<BoostPlan[]>([]);
-  readonly pushed = signal(false);
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((below) => this.pushed.set(below));
     if (this.app.userIsLogged()) void this.loadBoostedPlans();
   }
 

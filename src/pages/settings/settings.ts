@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -62,18 +62,12 @@ export function hubHeaderLines(profile: Profile): string[] {
 })
 export class SettingsPage extends MemberScreen {
   private readonly browser = inject(BrowserProvider);
-  readonly pushed = signal(false);
   readonly entries = computed(() => hubEntries(this.app.profile()));
   readonly headerLines = computed(() => hubHeaderLines(this.app.profile()));
 
   constructor() {
     super();
     addIcons({ arrowBack, camera });
-  }
-
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((below) => this.pushed.set(below));
   }
 
   backwin(): void {

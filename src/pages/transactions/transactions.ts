@@ -36,7 +36,6 @@ export class TransactionsPage extends MemberScreen {
   readonly transactions = signal<Transaction[]>([]);
   readonly rows = computed(() => this.transactions().map((t) => ({ t, style: typeStyle(t.type) })));
   readonly title = computed(() => `Saldo: ${this.app.profile().amount_available_text ?? ''}`);
-  readonly pushed = signal(false);
 
   constructor() {
     super();
@@ -45,7 +44,6 @@ export class TransactionsPage extends MemberScreen {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((pushed) => this.pushed.set(pushed));
     if (this.app.userIsLogged()) void this.loadTransactions();
   }
 

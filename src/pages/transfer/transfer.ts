@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,14 +48,8 @@ export class TransferPage extends WalletScreen {
   readonly amount = new FormField();
   readonly login = new FormField();
   readonly password = new FormField();
-  readonly pushed = signal(false);
   readonly balanceText = computed(() => this.app.profile().amount_available_text ?? '');
   readonly hasBalance = computed(() => centavosOf(this.app.profile().amount_available) > 0);
-
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((pushed) => this.pushed.set(pushed));
-  }
 
   async requestTransfer(): Promise<void> {
     const problem = transferProblem(

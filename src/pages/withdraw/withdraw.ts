@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -65,7 +65,6 @@ export class WithdrawPage extends WalletScreen {
   readonly ionInputElement = ionInputElement;
   readonly amount = new FormField();
   readonly password = new FormField();
-  readonly pushed = signal(false);
   /** The bank-account prompt is still due in this opening of the screen. */
   firstTime = true;
   readonly profile = this.app.profile;
@@ -74,7 +73,6 @@ export class WithdrawPage extends WalletScreen {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    void this.stack?.canGoBack().then((pushed) => this.pushed.set(pushed));
     if (!this.app.userIsLogged()) return;
     if (this.firstTime && bankPromptDue(this.profile())) {
       this.firstTime = false;
