@@ -56,8 +56,8 @@ export class ChangePasswordPage extends MemberScreen {
     addIcons({ arrowBack });
   }
 
-  ionViewDidEnter(): void {
-    this.currentPass.focus();
+  override entryField(): FormField {
+    return this.currentPass;
   }
 
   /** Closes the screen when it has one under it; as the root it stays. */
