@@ -20,6 +20,8 @@ describe('welcome screen', () => {
     const { page, context } = await phone(browser);
     await page.goto(club.url);
     await page.getByText('Nós somos o Zoradud').waitFor();
+    // The club's splash stands only until the first screen is ready.
+    await page.locator('#zd-splash').waitFor({ state: 'detached' });
     assert.ok(await page.getByText('O mais novo clube de descontos, com descontos exclusivos para sócios.').isVisible());
     assert.ok(await page.getByRole('button', { name: 'Quero me Cadastrar' }).isVisible());
     assert.ok(await page.getByText('versão: 1.2').isVisible());

@@ -30,7 +30,9 @@ export class DeviceProvider {
     await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   }
 
+  /** Hides the shell's splash screen, and the page's own, which the web view shows until then. */
   async hideSplash(): Promise<void> {
+    hidePageSplash();
     if (!this.isNative()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide().catch(() => undefined);
@@ -65,3 +67,15 @@ export class DeviceProvider {
     return navigator.userAgent;
   }
 }
+
+/** The page's splash fades out, then leaves the page; a second call finds it gone. */
+export function hidePageSplash(doc: Document = document): void {
+  const splash = doc.getElementById('zd-splash');
+  if (!splash || splash.classList.contains('zd-splash-leaving')) return;
+  splash.classList.add('zd-splash-leaving');
+  // A page that draws no transition (reduced motion, a hidden tab) removes it all the same.
+  const remove = () => splash.remove();
+  splash.addEventListener('transitionend', remove, { once: true });
+  setTimeout(remove, 400);
+}
+

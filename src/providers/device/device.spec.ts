@@ -1,0 +1,34 @@
+import { hidePageSplash } from './device';
+
+describe('the page splash', () => {
+  afterEach(() => document.getElementById('zd-splash')?.remove());
+
+  const splash = () => {
+    const element = document.createElement('div');
+    element.id = 'zd-splash';
+    document.body.append(element);
+    return element;
+  };
+
+  it('fades out, then leaves the page once its transition ends', () => {
+    const element = splash();
+    hidePageSplash();
+    expect([element.classList.contains('zd-splash-leaving'), element.isConnected]).toEqual([true, true]);
+    element.dispatchEvent(new Event('transitionend'));
+    expect(document.getElementById('zd-splash')).toBeNull();
+  });
+
+  it('leaves the page even when no transition is drawn, and a second call does nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const element = splash();
+      hidePageSplash();
+      hidePageSplash();
+      vi.advanceTimersByTime(400);
+      expect(element.isConnected).toBe(false);
+      expect(() => hidePageSplash()).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
