@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../platform';
 
 /** Outside pages: the system browser on the phone, a new tab in a web view. */
 @Injectable({ providedIn: 'root' })
 export class BrowserProvider {
   async open(url: string): Promise<void> {
     if (!url) return;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url });
       return;

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../platform';
 
 /**
  * The phone shell's own services: version code, orientation lock, status bar, splash screen, back key.
@@ -9,7 +9,7 @@ import { Capacitor } from '@capacitor/core';
 export class DeviceProvider {
   /** True inside the Android or iOS shell. */
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   }
 
   /** Resolves once the platform can be used (the DOM is ready; the shell is ready before it). */

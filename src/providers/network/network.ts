@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
+import { isNativeShell } from '../platform';
 
 /** Network status and disconnection events, kept current so the connection check can answer at once. */
 @Injectable({ providedIn: 'root' })
@@ -8,12 +9,22 @@ export class NetworkProvider {
   private readonly disconnectWatchers = new Set<() => void>();
 
   async start(): Promise<void> {
+    if (!isNativeShell()) return this.followBrowser();
     try {
+      const { Network } = await import('@capacitor/network');
       this.status = await Network.getStatus();
       await Network.addListener('networkStatusChange', (status) => this.apply(status));
     } catch {
       this.status = null;
     }
+  }
+
+  /** A browser tells only whether it is on line, which counts as wifi. */
+  private followBrowser(win: Window = window): void {
+    const read = (): ConnectionStatus => (win.navigator.onLine ? { connected: true, connectionType: 'wifi' } : { connected: false, connectionType: 'none' });
+    this.status = read();
+    win.addEventListener('online', () => this.apply(read()));
+    win.addEventListener('offline', () => this.apply(read()));
   }
 
   /** The last connection type reported; null when the status service does not exist. */

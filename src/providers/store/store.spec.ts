@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryBackend } from '../../testing/fakes';
-import { STORE_BACKEND, Store, phoneBackend, type SecureItems, type StoreKey } from './store';
+import { STORE_BACKEND, Store, browserBackend, phoneBackend, type SecureItems, type StoreKey } from './store';
 
 /** The Keychain / Keystore in memory. */
 class FakeSecureStorage implements SecureItems {
@@ -74,5 +74,19 @@ describe('Store on the phone', () => {
     expect(contents(preferences)).toEqual({ user: '{"session":"plain"}', logged: '0' });
     expect(logged).toHaveBeenCalledWith('store: could not persist', 'user', expect.any(Error));
     logged.mockRestore();
+  });
+});
+
+describe('Store in the browser', () => {
+  it('finds what the preferences plugin stored under its names, and writes there', async () => {
+    const page = new Map<string, string>([['CapacitorStorage.user', SESSION], ['user', 'not ours']]);
+    const storage = { getItem: (name: string) => page.get(name) ?? null, setItem: (name: string, value: string) => void page.set(name, value) };
+    TestBed.configureTestingModule({ providers: [{ provide: STORE_BACKEND, useValue: browserBackend(storage) }] });
+    const store = TestBed.inject(Store);
+    await store.load();
+    expect([store.get('user'), store.get('profile')]).toEqual([SESSION, null]);
+    store.set('logged', '1');
+    await store.flushed();
+    expect(page.get('CapacitorStorage.logged')).toBe('1');
   });
 });

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativeShell } from '../platform';
 
 export type StoreKey = 'user' | 'profile' | 'logged' | 'perfil';
 export const STORE_KEYS: readonly StoreKey[] = ['user', 'profile', 'logged', 'perfil'];
@@ -11,11 +10,25 @@ export interface StoreBackend {
   write(key: StoreKey, value: string): Promise<void>;
 }
 
-/** Capacitor Preferences: localStorage in the browser, the platform's preferences on the phone. */
+/** The platform's preferences on the phone; the plugin is fetched at the first read. */
 export const preferencesBackend: StoreBackend = {
-  read: async (key) => (await Preferences.get({ key })).value,
-  write: (key, value) => Preferences.set({ key, value }),
+  read: async (key) => (await preferences()).get({ key }).then((item) => item.value),
+  write: async (key, value) => (await preferences()).set({ key, value }),
 };
+
+const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+
+/**
+ * In the browser: the page's localStorage, under the names the preferences plugin gives its
+ * entries there, so a session stored by an earlier version is still found.
+ */
+export function browserBackend(storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage): StoreBackend {
+  const name = (key: StoreKey) => `CapacitorStorage.${key}`;
+  return {
+    read: async (key) => storage.getItem(name(key)),
+    write: async (key, value) => storage.setItem(name(key), value),
+  };
+}
 
 /** The part of the secure storage plugin the store uses. */
 export interface SecureItems {
@@ -45,7 +58,7 @@ export function phoneBackend(
 
 export const STORE_BACKEND = new InjectionToken<StoreBackend>('STORE_BACKEND', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? phoneBackend() : preferencesBackend),
+  factory: () => (isNativeShell() ? phoneBackend() : browserBackend()),
 });
 
 /**
