@@ -8,12 +8,12 @@ import { Filters } from './filters';
 import { checkIsEmail, formatNumberToDB } from './formats';
 import { GeoLocation } from './geo-location';
 import { Navigation } from './navigation/navigation';
+import { onFirstUse } from './on-first-use';
 import type { PageData, PageName } from './navigation/pages';
 import { Photo, type UploadCallback } from './photo/photo';
 import type { Notice, PushIds } from './push/push';
 import { PushSubsystem } from './push/push-subsystem';
 import { Session } from './session/session';
-import { Sharing } from './sharing';
 import { Feedback, whenIdle } from './ui/feedback';
 
 /**
@@ -24,7 +24,7 @@ import { Feedback, whenIdle } from './ui/feedback';
 export class MyApp {
   private readonly device = inject(DeviceProvider);
   private readonly connection = inject(Connection);
-  private readonly sharing = inject(Sharing);
+  private readonly sharing = onFirstUse(() => import('./sharing').then((m) => m.Sharing));
   private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
   private readonly geo = inject(GeoLocation);
@@ -100,7 +100,7 @@ export class MyApp {
   /** Reloads the profile; on success the chat list follows, push registration is due, and `redirect` opens. */
   async loadProfile(redirect: PageName | '' = ''): Promise<void> {
     if (!(await this.session.loadProfile())) return;
-    this.loadChatList();
+    void this.loadChatList();
     setTimeout(() => this.setNotification(), 3000);
     if (redirect) await this.openPage(redirect);
   }
@@ -109,7 +109,7 @@ export class MyApp {
   logOut(redirect = false): void {
     this.session.logOut();
     this.pushRecorded.set(false);
-    this.loadChatList();
+    void this.loadChatList();
     if (redirect) void this.openPage('BeginPage');
   }
 
@@ -122,7 +122,7 @@ export class MyApp {
 
   async expiresLogin(): Promise<void> { this.logOut(); await this.session.askToLogIn(); }
 
-  loadChatList(): void { this.chat.loadChatList(); }
+  loadChatList(): Promise<void> { return this.chat.loadChatList(); }
   openChat(type: string, group: string, from: string, to: string): Promise<void> { return this.chat.openChat(type, group, from, to); }
   createChat(type: string, group: string, from: string, to: string): Promise<void> { return this.chat.createChat(type, group, from, to); }
   setChatNotifyAsRead(type: string, group: string): void { this.chat.setChatNotifyAsRead(type, group); }
@@ -141,7 +141,7 @@ export class MyApp {
   createFileName(): string { return this.photo.createFileName(); }
   pathForImage(img: string | null | undefined): string { return this.photo.pathForImage(img); }
 
-  shareLink(): Promise<void> { return this.sharing.shareLink(); }
+  shareLink(): Promise<void> { return this.sharing().then((sharing) => sharing.shareLink()); }
   formatNumberToDB(value: string | number): number { return formatNumberToDB(value); }
   checkIsEmail(email: string): boolean { return checkIsEmail(email); }
 }

@@ -1,5 +1,6 @@
 import { type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { ClubApi, TransportError } from '../providers/club-api/club-api';
 import { DeviceProvider } from '../providers/device/device';
 import { LocationProvider, type Position } from '../providers/location/location';
@@ -259,8 +260,10 @@ export async function makeWorld(options: {
   return { ...parts, app, store };
 }
 
-/** Lets pending promise callbacks run. */
+/** Lets pending promise callbacks run, also those waiting for code fetched on first use. */
 export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await vi.dynamicImportSettled();
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 

@@ -7,7 +7,7 @@ const CREDENTIAL = { login: SESSION.login, session: SESSION.session };
 describe('loadChatList', () => {
   it('opens the member\'s list and follows every delivery, whole', async () => {
     const { app, firebase } = await makeWorld({ stored: loggedIn() });
-    app.loadChatList();
+    await app.loadChatList();
     expect(firebase.opened).toEqual([`list:${ANA_LIST}`]);
     expect([app.chatList(), app.allChatItens()]).toEqual([[], 0]);
     firebase.deliver(ANA_LIST, [SUMMARY, { ...SUMMARY, type: 'chat:c2', qty: 0 }]);
@@ -21,21 +21,22 @@ describe('loadChatList', () => {
 
   it('without a member opens nothing and leaves the list empty', async () => {
     const { app, firebase } = await makeWorld();
-    app.loadChatList();
+    await app.loadChatList();
     expect(firebase.opened).toEqual([]);
     expect([app.chatList(), app.allChatItens()]).toEqual([[], 0]);
   });
 
-  it('a reload replaces the one subscription instead of adding one', async () => {
+  it('a reload replaces the one subscription instead of adding one, also when both wait for the code', async () => {
     const { app, firebase } = await makeWorld({ stored: loggedIn() });
-    app.loadChatList();
-    app.loadChatList();
+    await app.loadChatList();
+    void app.loadChatList();
+    await app.loadChatList();
     expect(firebase.listening(ANA_LIST)).toBe(1);
   });
 
   it('after logout the list is empty and the previous member\'s changes reach nothing; the next member sees only theirs', async () => {
     const { app, firebase, api } = await makeWorld({ stored: loggedIn() });
-    app.loadChatList();
+    await app.loadChatList();
     firebase.deliver(ANA_LIST, [SUMMARY]);
     app.logOut();
     expect([app.chatList(), app.allChatItens()]).toEqual([[], 0]);
@@ -46,6 +47,7 @@ describe('loadChatList', () => {
     api.answer('profiles/loadprofile', { ...PROFILE, profile_id: 7, guid: 'g-bia' });
     app.storeSession(SESSION);
     await app.loadProfile();
+    await settle();
     expect(firebase.opened.at(-1)).toBe('list:chat_list/g-bia');
     firebase.deliver(ANA_LIST, [SUMMARY]);
     expect(app.allChatItens()).toBe(0);
@@ -103,12 +105,14 @@ describe('setChatNotifyAsRead', () => {
   it('tells the service for a member, and nothing for a visitor', async () => {
     const member = await makeWorld({ stored: loggedIn(), configure: (w) => w.api.answer('chats/markchatasread', 'OK') });
     member.app.setChatNotifyAsRead('chat:c1', 'ad1');
+    await settle();
     expect(member.api.sent('chats/markchatasread')).toEqual([{ geoposition: '', guid: PROFILE.guid, type: 'chat:c1', group: 'ad1', credential: CREDENTIAL }]);
   });
 
   it('sends nothing without a member', async () => {
     const visitor = await makeWorld();
     visitor.app.setChatNotifyAsRead('chat:c1', 'ad1');
+    await settle();
     expect(visitor.api.posts).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import { ChatsApi } from '../../providers/club-api/chats';
 import { RequestContext } from '../../providers/club-api/context';
 import type { JsonRecord } from '../../providers/club-api/replies';
-import { FirebaseProvider } from '../../providers/firebase/firebase';
 import { Navigation } from '../navigation/navigation';
+import { onFirstUse } from '../on-first-use';
 import { Session } from '../session/session';
 import { Feedback } from '../ui/feedback';
 
@@ -21,13 +20,16 @@ export interface ChatSummary extends JsonRecord {
   date_text?: string;
 }
 
-/** The member's chat list, followed live, and the way into a conversation. */
+/**
+ * The member's chat list, followed live, and the way into a conversation. The realtime client and
+ * the chat requests are fetched with the first list, after the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class Chat {
   private readonly session = inject(Session);
   private readonly context = inject(RequestContext);
-  private readonly firebase = inject(FirebaseProvider);
-  private readonly api = inject(ChatsApi);
+  private readonly realtime = onFirstUse(() => import('../../providers/firebase/firebase').then((m) => m.FirebaseProvider));
+  private readonly api = onFirstUse(() => import('../../providers/club-api/chats').then((m) => m.ChatsApi));
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
 
@@ -35,15 +37,29 @@ export class Chat {
   readonly allChatItens = signal(0);
   /** The one open subscription to the member's chat list. */
   private chats: Subscription | null = null;
+  /** Counts the calls, so a list whose code arrives after a newer call is never opened. */
+  private calls = 0;
 
-  /** (Re)opens the logged-in member's chat list; with nobody logged in it stays empty. */
-  loadChatList(): void {
+  /**
+   * (Re)opens the logged-in member's chat list; with nobody logged in it stays empty. Settles once
+   * the list is followed.
+   */
+  async loadChatList(): Promise<void> {
     this.allChatItens.set(0);
     this.chatList.set([]);
     this.chats?.unsubscribe();
     this.chats = null;
+    const call = ++this.calls;
     if (!this.session.userIsLogged()) return;
-    this.chats = this.firebase.getChatList(`chat_list/${this.context.guid()}`).subscribe({
+    const location = `chat_list/${this.context.guid()}`;
+    let realtime;
+    try {
+      realtime = await this.realtime();
+    } catch {
+      return; // The code could not be fetched: the next call tries again.
+    }
+    if (call !== this.calls) return;
+    this.chats = realtime.getChatList(location).subscribe({
       next: (records) => {
         this.chatList.set(records);
         this.allChatItens.set(records.length);
@@ -80,12 +96,12 @@ export class Chat {
   /** Asks the service for the conversation and opens it with whatever came back. */
   async createChat(type: string, group: string, from: string, to: string): Promise<void> {
     if (!this.session.userIsLogged()) return;
-    const reply = await this.api.createChat(type, group, from, to);
+    const reply = await (await this.api()).createChat(type, group, from, to);
     if (reply === undefined) return;
     await this.navigation.pushOnRoot('ChatDetailPage', { data: reply });
   }
 
   setChatNotifyAsRead(type: string, group: string): void {
-    if (this.session.userIsLogged()) void this.api.markChatAsRead(type, group);
+    if (this.session.userIsLogged()) void this.api().then((api) => api.markChatAsRead(type, group));
   }
 }

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { CameraProvider, type PictureSource } from '../../providers/camera/camera';
-import { FilesProvider } from '../../providers/camera/files';
+import type { PictureSource } from '../../providers/camera/camera';
 import { isRecord } from '../../providers/club-api/replies';
-import { UploadsApi, type UploadResult } from '../../providers/club-api/uploads';
+import type { UploadResult } from '../../providers/club-api/uploads';
+import { onFirstUse } from '../on-first-use';
 import { Session } from '../session/session';
 import { Feedback } from '../ui/feedback';
 
@@ -30,13 +30,14 @@ export function splitPictureLocation(location: string, nativePath: string | null
 
 /**
  * Photo capture and upload: a picture from the camera or the library is copied into the app's
- * data directory under a fresh name and sent to the upload endpoint with its action code.
+ * data directory under a fresh name and sent to the upload endpoint with its action code. The
+ * camera, file and upload code is fetched with the first picture.
  */
 @Injectable({ providedIn: 'root' })
 export class Photo {
-  private readonly camera = inject(CameraProvider);
-  private readonly files = inject(FilesProvider);
-  private readonly uploads = inject(UploadsApi);
+  private readonly camera = onFirstUse(() => import('../../providers/camera/camera').then((m) => m.CameraProvider));
+  private readonly files = onFirstUse(() => import('../../providers/camera/files').then((m) => m.FilesProvider));
+  private readonly uploads = onFirstUse(() => import('../../providers/club-api/uploads').then((m) => m.UploadsApi));
   private readonly session = inject(Session);
   private readonly feedback = inject(Feedback);
 
@@ -51,15 +52,17 @@ export class Photo {
 
   private async capture(sourceType: PictureSource, action: string, callback: UploadCallback): Promise<void> {
     let location: string;
+    let camera;
     try {
-      location = await this.camera.getPicture(sourceType);
+      camera = await this.camera();
+      location = await camera.getPicture(sourceType);
     } catch {
       return this.photoError();
     }
     let nativePath: string | null = null;
-    if (sourceType === 'PHOTOLIBRARY' && this.camera.isAndroid()) {
+    if (sourceType === 'PHOTOLIBRARY' && camera.isAndroid()) {
       try {
-        nativePath = await this.camera.resolveNativePath(location);
+        nativePath = await camera.resolveNativePath(location);
       } catch {
         return;
       }
@@ -71,8 +74,9 @@ export class Photo {
   /** Copies the picture into the data directory as `newFileName`, then uploads it. */
   async copyFileToLocalDir(namePath: string, currentName: string, newFileName: string, action: string, callback: UploadCallback): Promise<void> {
     try {
-      this.dataDirectory = await this.files.dataDirectory();
-      await this.files.copyToData(namePath, currentName, newFileName);
+      const files = await this.files();
+      this.dataDirectory = await files.dataDirectory();
+      await files.copyToData(namePath, currentName, newFileName);
     } catch {
       return this.photoError();
     }
@@ -87,7 +91,8 @@ export class Photo {
     await this.feedback.showLoading('Enviando imagem...');
     let result: UploadResult | undefined;
     try {
-      result = await this.uploads.upload(await this.files.read(path), fileName, action);
+      const [uploads, files] = await Promise.all([this.uploads(), this.files()]);
+      result = await uploads.upload(await files.read(path), fileName, action);
     } catch {
       result = undefined;
     }

@@ -1,4 +1,5 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
+import { onFirstUse } from '../on-first-use';
 import type { Push } from './push';
 
 /**
@@ -7,8 +8,7 @@ import type { Push } from './push';
  */
 @Injectable({ providedIn: 'root' })
 export class PushSubsystem {
-  private readonly injector = inject(Injector);
-  private code: Promise<Push> | null = null;
+  private readonly code = onFirstUse(() => import('./push').then((m) => m.Push));
 
   /** The phone's identifiers were obtained for the member now logged in. */
   readonly recorded = signal(false);
@@ -19,9 +19,6 @@ export class PushSubsystem {
   }
 
   run<T>(work: (push: Push) => T | Promise<T>): Promise<T> {
-    const code = (this.code ??= import('./push').then((m) => this.injector.get(m.Push)));
-    // Code that could not be fetched (the connection was down) is fetched again at the next use.
-    code.catch(() => this.code === code && (this.code = null));
-    return code.then(work);
+    return this.code().then(work);
   }
 }

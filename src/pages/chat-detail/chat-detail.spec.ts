@@ -23,8 +23,10 @@ describe('ChatDetailPage deliveries', () => {
     const { world, page } = await openConversation();
     expect(world.firebase.opened).toEqual(['chats:chats/c1']);
     world.firebase.deliver('chats/c1', []);
+    await settle();
     expect(reads(world)).toBe(1);
     world.firebase.deliver('chats/c1', [MESSAGE, { ...MESSAGE, id: 2, from: PROFILE.guid, to: 'g-bia' }]);
+    await settle();
     expect(page.chatList().map((m) => m.id)).toEqual([1, 2]);
     expect(world.api.sent('chats/markchatasread').at(-1)).toEqual({
       geoposition: '', guid: PROFILE.guid, type: 'chat:c1', group: 'ad1', credential: { login: SESSION.login, session: SESSION.session },
@@ -35,10 +37,12 @@ describe('ChatDetailPage deliveries', () => {
     const { world, page } = await openConversation();
     page.ionViewWillLeave();
     world.firebase.deliver('chats/c1', [MESSAGE]);
+    await settle();
     expect(page.chatList()).toEqual([MESSAGE]);
     expect(reads(world)).toBe(0);
     page.ionViewWillEnter();
     world.firebase.deliver('chats/c1', [MESSAGE, { ...MESSAGE, id: 2 }]);
+    await settle();
     expect(reads(world)).toBe(1);
   });
 

@@ -18,6 +18,7 @@ describe('ChatPage', () => {
     const world = await makeWorld({ stored: loggedIn(), configure: (w) => w.api.answer('chats/createchat', { chatURL: 'chats/c1' }) });
     const page = TestBed.runInInjectionContext(() => new ChatPage());
     page.ngOnInit();
+    await settle();
     expect(world.firebase.opened).toEqual([`list:chat_list/${PROFILE.guid}`]);
     world.firebase.deliver(`chat_list/${PROFILE.guid}`, [{ type: 'chat:c1', ad_guid: 'ad1', from: 'g-bia', to: PROFILE.guid, title: 'Bicicleta', qty: 1 }]);
     expect(page.allChatItens()).toBe(1);

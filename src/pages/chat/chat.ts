@@ -30,7 +30,7 @@ export class ChatPage extends Screen implements OnInit {
 
   ngOnInit(): void {
     if (!this.app.userIsLogged()) void this.app.expiresLogin();
-    else this.app.loadChatList();
+    else void this.app.loadChatList();
   }
 
   openChat(row: ChatSummary): void {
