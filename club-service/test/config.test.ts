@@ -64,7 +64,41 @@ describe('configFromEnv', () => {
     assert.equal(c.appDir, resolve('app'));
   });
 
+  test('the abuse limits, session lifetime and connection settings, in the units they are written in', () => {
+    const d = configFromEnv({});
+    assert.deepEqual(
+      [d.loginThrottle, d.session, d.connections, d.timeouts, d.codePhoneLimit.max, d.signUpAddressLimit.max, d.sponsorLookupLimit.max, d.trustedProxies],
+      [
+        { firstDelayMs: 1000, maxDelayMs: 120_000, windowMinutes: 60, addressFreeFailures: 20 },
+        { idleMinutes: 30 * 24 * 60, maxAgeMinutes: 180 * 24 * 60 },
+        { max: 1000, perAddress: 64 },
+        { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5000 },
+        10, 10, 20, [],
+      ],
+    );
+    const c = configFromEnv({
+      ZORADUD_LOGIN_FIRST_DELAY_MS: '0', ZORADUD_LOGIN_MAX_DELAY_SECONDS: '30', ZORADUD_LOGIN_ADDRESS_FREE_FAILURES: '5',
+      ZORADUD_SESSION_IDLE_DAYS: '1', ZORADUD_SESSION_MAX_AGE_DAYS: '7', ZORADUD_MAX_CONNECTIONS: '50',
+      ZORADUD_MAX_CONNECTIONS_PER_ADDRESS: '4', ZORADUD_HEADERS_TIMEOUT_SECONDS: '2', ZORADUD_REQUEST_TIMEOUT_SECONDS: '3',
+      ZORADUD_KEEP_ALIVE_SECONDS: '1', ZORADUD_CODES_PER_PHONE_DAY: '2', ZORADUD_SIGNUPS_PER_ADDRESS_HOUR: '3',
+      ZORADUD_SPONSOR_LOOKUPS_PER_ADDRESS_MINUTE: '4', ZORADUD_TRUSTED_PROXIES: '10.0.0.1, 10.0.0.2',
+    });
+    assert.deepEqual(
+      [c.loginThrottle, c.session, c.connections, c.timeouts, c.codePhoneLimit.max, c.signUpAddressLimit.max, c.sponsorLookupLimit.max, c.trustedProxies],
+      [
+        { firstDelayMs: 0, maxDelayMs: 30_000, windowMinutes: 60, addressFreeFailures: 5 },
+        { idleMinutes: 24 * 60, maxAgeMinutes: 7 * 24 * 60 },
+        { max: 50, perAddress: 4 },
+        { headersMs: 2000, requestMs: 3000, keepAliveMs: 1000 },
+        2, 3, 4, ['10.0.0.1', '10.0.0.2'],
+      ],
+    );
+  });
+
   const invalid: Array<[string, Record<string, string>]> = [
+    ['a session that ends before it starts', { ZORADUD_SESSION_IDLE_DAYS: '0' }],
+    ['no connection at all per address', { ZORADUD_MAX_CONNECTIONS_PER_ADDRESS: '0' }],
+    ['a login hold-back over ten minutes', { ZORADUD_LOGIN_MAX_DELAY_SECONDS: '601' }],
     ['a port that is not a number', { ZORADUD_PORT: 'http' }],
     ['a port out of range', { ZORADUD_PORT: '70000' }],
     ['an unknown environment', { ZORADUD_ENV: 'staging' }],
