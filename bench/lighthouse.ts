@@ -62,10 +62,16 @@ interface Figures {
   fcpMs: number;
 }
 
-async function audit(port: number, url: string): Promise<Figures> {
+async function audit(port: number, url: string): Promise<Figures | null> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   if (!result) throw new Error('lighthouse gave no result');
   const { lhr } = result;
+  // A run Lighthouse could not finish (no paint seen, a trace lost) has no score: named, not counted.
+  const failed = lhr.runtimeError?.code ?? (lhr.categories['performance'].score === null ? 'NO_SCORE' : null);
+  if (failed) {
+    console.log(`  Lighthouse could not finish a run of ${url}: ${failed}`);
+    return null;
+  }
   return {
     score: Math.round((lhr.categories['performance'].score ?? 0) * 100),
     lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
@@ -79,11 +85,17 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const before = await servedAsBefore(beforeDir);
 const club = await startClub();
 const chrome = await startChromium();
-const rows: Array<[string, Figures[]]> = [['before', []], ['after', []]];
+const rows: Array<{ label: string; runs: Figures[]; failed: number }> = [
+  { label: 'before', runs: [], failed: 0 },
+  { label: 'after', runs: [], failed: 0 },
+];
 try {
   for (let i = 0; i < RUNS; i++) {
-    rows[0][1].push(await audit(chrome.port, before.url));
-    rows[1][1].push(await audit(chrome.port, club.url));
+    for (const [k, url] of [before.url, club.url].entries()) {
+      const figures = await audit(chrome.port, url);
+      if (figures) rows[k].runs.push(figures);
+      else rows[k].failed++;
+    }
   }
 } finally {
   chrome.stop();
@@ -91,16 +103,16 @@ try {
   await club.stop();
 }
 
-console.log(`Lighthouse 12.2.3, mobile, simulated throttling, welcome screen, median of ${RUNS}`);
+console.log(`Lighthouse 12.2.3, mobile, simulated throttling, welcome screen, median of the finished runs of ${RUNS}`);
 console.log(`  before: ${beforeDir}`);
 console.log(`  after:  ${APP_DIR} through the club service`);
 console.log(`  ${''.padEnd(8)} ${'score'.padStart(6)} ${'LCP'.padStart(8)} ${'FCP'.padStart(8)} ${'moved'.padStart(10)}`);
-for (const [label, runs] of rows) {
+for (const { label, runs, failed } of rows) {
   const m = (pick: (f: Figures) => number) => median(runs.map(pick));
   console.log(
     `  ${label.padEnd(8)} ${String(m((f) => f.score)).padStart(6)} ${`${(m((f) => f.lcpMs) / 1000).toFixed(2)} s`.padStart(8)} ` +
       `${`${(m((f) => f.fcpMs) / 1000).toFixed(2)} s`.padStart(8)} ${`${(m((f) => f.bytes) / 1024).toFixed(0)} KB`.padStart(10)}` +
-      `   scores: ${runs.map((f) => f.score).join(', ')}`,
+      `   scores: ${runs.map((f) => f.score).join(', ')}${failed ? `; unfinished runs: ${failed}` : ''}`,
   );
 }
 process.exit(0);
