@@ -181,9 +181,12 @@ describe('tab screen', () => {
     await tabs.filter({ hasText: 'Veículos' }).click();
     await page.getByText('Em breve você encontrará aqui veículos anunciados pelos sócios.').waitFor();
     assert.equal(await page.locator('page-main-tab page-home').isVisible(), false);
+    // Each shown tab names itself in the document title, also one shown before.
+    await page.waitForFunction(() => document.title === 'Veículos — Zoradud');
 
     // A featured offer of the home screen in a tab opens above the tabs, on the root stack.
     await tabs.first().click();
+    await page.waitForFunction(() => document.title === 'Início — Zoradud');
     await page.locator('page-main-tab page-home .offer').first().click();
     await page.locator('page-offer-detail').getByText('Regras do Clube').waitFor();
     assert.equal(await page.locator('page-main-tab page-offer-detail').count(), 0);

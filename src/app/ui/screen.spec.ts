@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { makeWorld, settle } from '../../testing/fakes';
 import type { FocusTarget } from './feedback';
-import { Screen, documentTitle } from './screen';
+import { SHOWN_AGAIN, Screen, documentTitle } from './screen';
 
 @Component({ selector: 'page-with-heading', template: `<h1>Extrato da conta</h1><p>texto</p><button type="button">Filtrar</button>` })
 class HeadingScreen extends Screen {}
@@ -60,6 +60,18 @@ describe('Screen coming on top', () => {
   it('with a title of its own uses that one', async () => {
     await enter(TitledScreen);
     expect(document.title).toBe('Início — Zoradud');
+  });
+
+  it('shown again while its stack did not move (its tab selected once more), names itself and takes the focus again', async () => {
+    const host = await enter(TitledScreen);
+    document.title = 'Veículos — Zoradud';
+    const tabButton = document.createElement('button');
+    document.body.append(tabButton);
+    tabButton.focus();
+    host.dispatchEvent(new CustomEvent(SHOWN_AGAIN));
+    await settle();
+    expect([document.title, document.activeElement]).toEqual(['Início — Zoradud', host.querySelector('h1')]);
+    tabButton.remove();
   });
 
   it('focuses the field it names instead of its heading', async () => {

@@ -15,6 +15,12 @@ export function documentTitle(screenTitle: string): string {
 }
 
 /**
+ * Sent to a screen shown again while its stack did not move (its tab selected once more): it
+ * names itself and takes the focus as on entering, and nothing else of its entry runs again.
+ */
+export const SHOWN_AGAIN = 'zdShownAgain';
+
+/**
  * What every screen carries: the application object, feedback, and its navigation verbs. As it
  * becomes the screen on top it names itself in the document title and takes the focus, at the
  * field it names or else at its heading, so a screen reader starts reading the new screen.
@@ -43,6 +49,7 @@ export abstract class Screen {
   constructor() {
     this.#host?.addEventListener('ionViewWillEnter', () => void this.stack?.canGoBack().then((below) => this.pushed.set(below)));
     this.#host?.addEventListener('ionViewDidEnter', () => void this.#cameOnTop());
+    this.#host?.addEventListener(SHOWN_AGAIN, () => void this.#cameOnTop());
     this.#host?.addEventListener('ionViewDidLeave', () => {
       if (this.#titleBelow !== null && this.#host?.closest('ion-modal')) document.title = this.#titleBelow;
     });

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { car, call, cube, grid, home } from 'ionicons/icons';
 import type { PageData, PageName } from '../../app/navigation/pages';
 import { isRecord } from '../../providers/club-api/replies';
-import { Screen } from '../../app/ui/screen';
+import { SHOWN_AGAIN, Screen, documentTitle } from '../../app/ui/screen';
 
 export interface TabRoot {
   id: string;
@@ -97,6 +97,8 @@ export class MainTabPage extends Screen implements OnInit {
     const page = this.navigation.pageNamed(tab.page);
     const content = page ? await this.navigation.component(page) : null;
     this.contents.update((all) => ({ ...all, [id]: content }));
+    // A tab without a screen names itself; a screen does so as its stack shows it.
+    if (content === null && this.selectedTab === id) document.title = documentTitle(tab.title);
   }
 
   onTabChange(event: Event): void {
@@ -104,6 +106,24 @@ export class MainTabPage extends Screen implements OnInit {
     if (!tab) return;
     this.selectedTab = tab;
     void this.openTab(tab);
+  }
+
+  /**
+   * A tab opened before shows again: its stack does not move, so the screen on top of it is told
+   * it shows again (it names itself and takes the focus), or the empty tab names itself.
+   */
+  async onTabShown(event: Event): Promise<void> {
+    const id = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    const tab = this.tabs.find((t) => t.id === id);
+    if (!tab || id !== this.selectedTab) return;
+    const content = this.contents()[tab.id];
+    if (content === null) document.title = documentTitle(tab.title);
+    else if (content) (await this.screenOnTop(tab.id))?.dispatchEvent(new CustomEvent(SHOWN_AGAIN));
+  }
+
+  private async screenOnTop(id: string): Promise<HTMLElement | undefined> {
+    const tab = [...(this.host?.nativeElement.querySelectorAll<HTMLIonTabElement>('ion-tab') ?? [])].find((t) => t.tab === id);
+    return (await tab?.querySelector<HTMLIonNavElement>('ion-nav')?.getActive())?.element;
   }
 
   /**
@@ -115,8 +135,6 @@ export class MainTabPage extends Screen implements OnInit {
       this.entered = true;
       return;
     }
-    const tab = [...(this.host?.nativeElement.querySelectorAll<HTMLIonTabElement>('ion-tab') ?? [])].find((t) => t.tab === this.selectedTab);
-    const active = await tab?.querySelector<HTMLIonNavElement>('ion-nav')?.getActive();
-    active?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    (await this.screenOnTop(this.selectedTab))?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 }
