@@ -5,12 +5,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import type { FilterOrder } from '../../app/filters';
 import { FilterScreen } from '../../app/ui/filter-screen';
 import { CategoriesApi, PLACE_CATEGORIES, type CategoryEntry } from '../../providers/club-api/categories';
 import { FilterHeader } from '../../components/filter-header/filter-header';
+import { FilterOrders } from '../../components/filter-orders/filter-orders';
 
 export const PLACE_ORDERS: readonly FilterOrder[] = [
   { code: '', label: 'Automático' },
@@ -35,8 +34,7 @@ export interface PlacesFilterResult {
 @Component({
   selector: 'page-modal-filter-places',
   imports: [
-    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
-    IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
+    FilterHeader, FilterOrders, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox,
   ],
   templateUrl: './modal-filter-places.html',
   styleUrl: '../modal-filter-ads/modal-filter-ads.scss',

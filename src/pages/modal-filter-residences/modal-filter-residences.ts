@@ -5,12 +5,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { FilterScreen } from '../../app/ui/filter-screen';
 import { AdsApi, type NamedCode } from '../../providers/club-api/ads';
 import { PRICE_ORDERS } from '../modal-filter-vehicles/modal-filter-vehicles';
 import { FilterHeader } from '../../components/filter-header/filter-header';
+import { FilterOrders } from '../../components/filter-orders/filter-orders';
 
 export interface ResidencesFilterResult {
   filter_order: string;
@@ -22,8 +21,7 @@ export interface ResidencesFilterResult {
 @Component({
   selector: 'page-modal-filter-residences',
   imports: [
-    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
-    IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
+    FilterHeader, FilterOrders, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox,
   ],
   templateUrl: './modal-filter-residences.html',
   styleUrl: '../modal-filter-ads/modal-filter-ads.scss',

@@ -11,6 +11,7 @@ import type { FilterOrder } from '../../app/filters';
 import { FilterScreen } from '../../app/ui/filter-screen';
 import { AdsApi, type NamedCode } from '../../providers/club-api/ads';
 import { FilterHeader } from '../../components/filter-header/filter-header';
+import { FilterOrders } from '../../components/filter-orders/filter-orders';
 
 /** The order codes of the vehicle and residence lists. */
 export const PRICE_ORDERS: readonly FilterOrder[] = [
@@ -34,7 +35,7 @@ export interface VehiclesFilterResult {
 @Component({
   selector: 'page-modal-filter-vehicles',
   imports: [
-    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
+    FilterHeader, FilterOrders, IonContent, IonList, IonListHeader, IonItem,
     IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
   ],
   templateUrl: './modal-filter-vehicles.html',
