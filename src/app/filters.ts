@@ -13,6 +13,12 @@ export function isFilterResult(value: unknown): value is FilterResult {
   return !!result && typeof result.filter_order === 'string' && typeof result.filter_categories === 'string';
 }
 
+/** One display order a filter screen offers: its code for the service and its label. */
+export interface FilterOrder {
+  code: string;
+  label: string;
+}
+
 /** The choices list. A new list replaces the old one, so nobody holding the old one sees it change. */
 export type Choices = readonly string[];
 

@@ -41,6 +41,7 @@ describe('ModalFilterAdsPage choice', () => {
     ['ticking 5 twice', [], [5, 5], { filter_order: '', filter_categories: '' }],
     ['choosing "Menor Preço" and ticking 12', ['5'], [12], { filter_order: '5', filter_categories: '12' }],
     ['choosing "Maior Preço", then "Automático"', ['6', ''], [], { filter_order: '', filter_categories: '' }],
+    ['choosing an order, then what is no order code', ['6', undefined, '5', 6], [], { filter_order: '', filter_categories: '' }],
     ['closing untouched', [], [], { filter_order: '', filter_categories: '' }],
   ] as const)('%s hands back the result in ticking order', async (_case, orders, ticks, result) => {
     const { page, modal } = await openFilter();

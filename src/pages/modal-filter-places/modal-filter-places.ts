@@ -5,15 +5,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { toggled } from '../../app/filters';
-import { Screen } from '../../app/ui/screen';
+import type { FilterOrder } from '../../app/filters';
+import { FilterScreen } from '../../app/ui/filter-screen';
 import { CategoriesApi, PLACE_CATEGORIES, type CategoryEntry } from '../../providers/club-api/categories';
 import { FilterHeader } from '../../components/filter-header/filter-header';
+import { FilterOrders } from '../../components/filter-orders/filter-orders';
 
-export const PLACE_ORDERS: readonly { code: string; label: string }[] = [
+export const PLACE_ORDERS: readonly FilterOrder[] = [
   { code: '', label: 'Automático' },
   { code: '1', label: 'Mais Próximo' },
   { code: '7', label: 'Mais Recentes' },
@@ -36,14 +34,12 @@ export interface PlacesFilterResult {
 @Component({
   selector: 'page-modal-filter-places',
   imports: [
-    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
-    IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
+    FilterHeader, FilterOrders, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox,
   ],
   templateUrl: './modal-filter-places.html',
   styleUrl: '../modal-filter-ads/modal-filter-ads.scss',
 })
-export class ModalFilterPlacesPage extends Screen {
-  private readonly shownIn = inject(IonModalToken, { optional: true });
+export class ModalFilterPlacesPage extends FilterScreen {
   private readonly categoriesApi = inject(CategoriesApi);
   readonly orders = PLACE_ORDERS;
   readonly hours = OPENING_HOURS;
@@ -54,9 +50,7 @@ export class ModalFilterPlacesPage extends Screen {
 
   constructor() {
     super();
-    this.order.set('');
-    this.tickedHours.set([]);
-    this.ticked.set([]);
+    this.startAfresh(this.tickedHours, this.ticked);
   }
 
   ionViewWillEnter(): void {
@@ -64,29 +58,18 @@ export class ModalFilterPlacesPage extends Screen {
   }
 
   async loadCategories(): Promise<void> {
-    const categories = await this.loading(() => this.categoriesApi.mobileLoadCategories(PLACE_CATEGORIES, 1));
-    if (categories) this.categories.set(categories);
-  }
-
-  setOrder(code: unknown): void {
-    this.order.set(typeof code === 'string' ? code : '');
+    await this.fill(this.categories, this.loading(() => this.categoriesApi.mobileLoadCategories(PLACE_CATEGORIES, 1)));
   }
 
   toggleHour(code: number): void {
-    this.tickedHours.set(toggled(this.tickedHours(), String(code)));
+    this.toggle(this.tickedHours, code);
   }
 
   toggleCategory(categoryId: number | string): void {
-    this.ticked.set(toggled(this.ticked(), String(categoryId)));
+    this.toggle(this.ticked, categoryId);
   }
 
   filterResult(): PlacesFilterResult {
     return { filter_order: this.order(), filter_hour: this.tickedHours().join(','), filter_categories: this.ticked().join(',') };
-  }
-
-  async dismiss(): Promise<void> {
-    const result = this.filterResult();
-    if (this.shownIn) await this.shownIn.dismiss(result);
-    else await this.leave('HomePage');
   }
 }

@@ -5,14 +5,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { toggled } from '../../app/filters';
-import { Screen } from '../../app/ui/screen';
+import { FilterScreen } from '../../app/ui/filter-screen';
 import { AdsApi, type NamedCode } from '../../providers/club-api/ads';
 import { PRICE_ORDERS } from '../modal-filter-vehicles/modal-filter-vehicles';
 import { FilterHeader } from '../../components/filter-header/filter-header';
+import { FilterOrders } from '../../components/filter-orders/filter-orders';
 
 export interface ResidencesFilterResult {
   filter_order: string;
@@ -24,14 +21,12 @@ export interface ResidencesFilterResult {
 @Component({
   selector: 'page-modal-filter-residences',
   imports: [
-    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
-    IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
+    FilterHeader, FilterOrders, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox,
   ],
   templateUrl: './modal-filter-residences.html',
   styleUrl: '../modal-filter-ads/modal-filter-ads.scss',
 })
-export class ModalFilterResidencesPage extends Screen {
-  private readonly shownIn = inject(IonModalToken, { optional: true });
+export class ModalFilterResidencesPage extends FilterScreen {
   private readonly ads = inject(AdsApi);
   readonly orders = PRICE_ORDERS;
   readonly order = this.app.filters.residences_filter_order;
@@ -42,9 +37,7 @@ export class ModalFilterResidencesPage extends Screen {
 
   constructor() {
     super();
-    this.order.set('');
-    this.ticked.set([]);
-    this.tickedActions.set([]);
+    this.startAfresh(this.ticked, this.tickedActions);
   }
 
   /** Both lists at once, each with its own wait. */
@@ -54,34 +47,22 @@ export class ModalFilterResidencesPage extends Screen {
   }
 
   async loadTypes(): Promise<void> {
-    const types = await this.loading(() => this.ads.mobileLoadAdResidencesType(1));
-    if (types) this.types.set(types);
+    await this.fill(this.types, this.loading(() => this.ads.mobileLoadAdResidencesType(1)));
   }
 
   async loadActions(): Promise<void> {
-    const actions = await this.loading(() => this.ads.loadAdResidencesActions(1));
-    if (actions) this.actions.set(actions);
-  }
-
-  setOrder(code: unknown): void {
-    this.order.set(typeof code === 'string' ? code : '');
+    await this.fill(this.actions, this.loading(() => this.ads.loadAdResidencesActions(1)));
   }
 
   toggleType(code: string): void {
-    this.ticked.set(toggled(this.ticked(), code));
+    this.toggle(this.ticked, code);
   }
 
   toggleAction(code: string): void {
-    this.tickedActions.set(toggled(this.tickedActions(), code));
+    this.toggle(this.tickedActions, code);
   }
 
   filterResult(): ResidencesFilterResult {
     return { filter_order: this.order(), filter_type: this.ticked().join(','), filter_action: this.tickedActions().join(',') };
-  }
-
-  async dismiss(): Promise<void> {
-    const result = this.filterResult();
-    if (this.shownIn) await this.shownIn.dismiss(result);
-    else await this.leave('HomePage');
   }
 }

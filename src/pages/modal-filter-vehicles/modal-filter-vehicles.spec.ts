@@ -7,21 +7,26 @@ import { ModalFilterPlacesPage } from '../modal-filter-places/modal-filter-place
 import { ModalFilterResidencesPage } from '../modal-filter-residences/modal-filter-residences';
 import { ModalFilterVehiclesPage } from './modal-filter-vehicles';
 
-async function open<T>(component: new () => T) {
+async function open<T>(component: new () => T, options: { failing?: string[]; asPage?: boolean } = {}) {
   const world = await makeWorld({
     stored: loggedIn(),
-    configure: (w) =>
+    configure: (w) => {
       w.api
         .answer('profiles/loadprofile', PROFILE)
         .answer('ads/loadadvehiclestypes', [{ name: 'Carros', type: 'carro' }, { name: 'Motos', type: 'moto' }])
         .answer('ads/loadadvehiclesmanufacturers', [{ name: 'Fiat' }, { name: 'Fiat Professional' }])
         .answer('ads/mobileloadadresidencestype', [{ name: 'Casa', type: 'casa' }])
         .answer('ads/loadadresidencesactions', [{ name: 'Venda', type: 'venda' }])
-        .answer('categories/mobileloadcategories', [{ category_id: 3, name: 'Pets', ads_quantity: 2 }]),
+        .answer('categories/mobileloadcategories', [{ category_id: 3, name: 'Pets', ads_quantity: 2 }]);
+      for (const action of options.failing ?? []) w.api.fail(action);
+    },
   });
   await world.app.started;
   const modal = new FakeModal(component);
-  const injector = Injector.create({ providers: [{ provide: IonModalToken, useValue: modal }], parent: TestBed.inject(Injector) });
+  const injector = Injector.create({
+    providers: options.asPage ? [] : [{ provide: IonModalToken, useValue: modal }],
+    parent: TestBed.inject(Injector),
+  });
   const page = runInInjectionContext(injector, () => new component());
   return { world, page, modal, closing: async () => (await modal.onDidDismiss()).data };
 }
@@ -37,6 +42,27 @@ describe('ModalFilterVehiclesPage', () => {
     expect(world.api.sent('ads/loadadvehiclestypes')).toEqual([{ geoposition: '', min_quantity: 1, credential: CREDENTIAL }]);
     expect(page.types().length).toBe(2);
     expect(page.oldType()).toBe('');
+  });
+
+  it('a new list of types shows the makers of no type', async () => {
+    const { page } = await open(ModalFilterVehiclesPage);
+    page.chooseType('carro');
+    await settle(20);
+    page.ionViewWillEnter();
+    await settle(20);
+    expect(page.types().length).toBe(2);
+    expect(page.oldType()).toBe('');
+  });
+
+  it('a failed list of types keeps the type shown with its makers', async () => {
+    const { page } = await open(ModalFilterVehiclesPage, { failing: ['ads/loadadvehiclestypes'] });
+    page.chooseType('moto');
+    await settle(20);
+    page.ionViewWillEnter();
+    await settle(20);
+    expect(page.types()).toEqual([]);
+    expect(page.oldType()).toBe('moto');
+    expect(page.makers()).toEqual([{ name: 'Fiat' }, { name: 'Fiat Professional' }]);
   });
 
   it('a second type replaces the first, and the makers ticked for the first are dropped', async () => {
@@ -90,6 +116,17 @@ describe('ModalFilterResidencesPage', () => {
     await page.dismiss();
     expect(await closing()).toEqual({ filter_order: '2', filter_type: 'casa', filter_action: 'aluguel' });
   });
+
+  it('a failed list stays empty while the other is shown, and the choice still closes', async () => {
+    const { page, closing } = await open(ModalFilterResidencesPage, { failing: ['ads/loadadresidencesactions'] });
+    page.ionViewWillEnter();
+    await settle(20);
+    expect(page.types()).toEqual([{ name: 'Casa', type: 'casa' }]);
+    expect(page.actions()).toEqual([]);
+    page.toggleType('casa');
+    await page.dismiss();
+    expect(await closing()).toEqual({ filter_order: '', filter_type: 'casa', filter_action: '' });
+  });
 });
 
 describe('ModalFilterPlacesPage', () => {
@@ -124,6 +161,18 @@ describe('the three filters closed untouched', () => {
     await page.dismiss();
     expect(await closing()).toEqual(result);
   });
+
+  it.each([ModalFilterVehiclesPage, ModalFilterResidencesPage, ModalFilterPlacesPage] as const)(
+    '%o opened as a page by name, closing leaves for the home screen',
+    async (component) => {
+      const { world, page, modal } = await open(component as new () => { dismiss(): Promise<void> }, { asPage: true });
+      await world.app.openPage('SettingsPage');
+      expect(world.nav.names()).toEqual(['SettingsPage']);
+      await page.dismiss();
+      expect(world.nav.names()).toEqual(['HomePage']);
+      expect(modal.dismissed).toBe(false);
+    },
+  );
 
   it('each opening clears what was chosen before', async () => {
     const { world, page } = await open(ModalFilterPlacesPage);

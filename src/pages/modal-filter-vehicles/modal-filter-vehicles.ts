@@ -5,16 +5,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { toggled } from '../../app/filters';
-import { Screen } from '../../app/ui/screen';
+import type { FilterOrder } from '../../app/filters';
+import { FilterScreen } from '../../app/ui/filter-screen';
 import { AdsApi, type NamedCode } from '../../providers/club-api/ads';
 import { FilterHeader } from '../../components/filter-header/filter-header';
+import { FilterOrders } from '../../components/filter-orders/filter-orders';
 
 /** The order codes of the vehicle and residence lists. */
-export const PRICE_ORDERS: readonly { code: string; label: string }[] = [
+export const PRICE_ORDERS: readonly FilterOrder[] = [
   { code: '', label: 'Automático' },
   { code: '1', label: 'Mais Próximo' },
   { code: '2', label: 'Menor Preço' },
@@ -35,14 +35,13 @@ export interface VehiclesFilterResult {
 @Component({
   selector: 'page-modal-filter-vehicles',
   imports: [
-    FilterHeader, IonContent, IonList, IonListHeader, IonItem,
+    FilterHeader, FilterOrders, IonContent, IonList, IonListHeader, IonItem,
     IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
   ],
   templateUrl: './modal-filter-vehicles.html',
   styleUrl: '../modal-filter-ads/modal-filter-ads.scss',
 })
-export class ModalFilterVehiclesPage extends Screen {
-  private readonly shownIn = inject(IonModalToken, { optional: true });
+export class ModalFilterVehiclesPage extends FilterScreen {
   private readonly ads = inject(AdsApi);
   readonly orders = PRICE_ORDERS;
   readonly order = this.app.filters.vehicles_filter_order;
@@ -55,9 +54,7 @@ export class ModalFilterVehiclesPage extends Screen {
 
   constructor() {
     super();
-    this.order.set('');
-    this.type.set([]);
-    this.manufacturers.set([]);
+    this.startAfresh(this.type, this.manufacturers);
   }
 
   ionViewWillEnter(): void {
@@ -65,14 +62,9 @@ export class ModalFilterVehiclesPage extends Screen {
   }
 
   async loadTypes(): Promise<void> {
-    const types = await this.loading(() => this.ads.loadAdVehiclesTypes(1));
-    if (!types) return;
-    this.types.set(types);
-    this.oldType.set('');
-  }
-
-  setOrder(code: unknown): void {
-    this.order.set(typeof code === 'string' ? code : '');
+    const shown = await this.fill(this.types, this.loading(() => this.ads.loadAdVehiclesTypes(1)));
+    // A new list of types shows the makers of none.
+    if (shown) this.oldType.set('');
   }
 
   /** One type at a time; its makers replace any ticked for another. "Todos" is the empty code. */
@@ -92,7 +84,7 @@ export class ModalFilterVehiclesPage extends Screen {
   }
 
   toggleManufacturer(name: string): void {
-    this.manufacturers.set(toggled(this.manufacturers(), name));
+    this.toggle(this.manufacturers, name);
   }
 
   filterResult(): VehiclesFilterResult {
@@ -105,11 +97,5 @@ export class ModalFilterVehiclesPage extends Screen {
       filter_year1: '',
       filter_year2: '',
     };
-  }
-
-  async dismiss(): Promise<void> {
-    const result = this.filterResult();
-    if (this.shownIn) await this.shownIn.dismiss(result);
-    else await this.leave('HomePage');
   }
 }

@@ -1,0 +1,42 @@
+import { Component, input, output } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import type { FilterOrder } from '../../app/filters';
+
+/**
+ * The "Ordem de exibição" section of the place, vehicle and residence filters: one order at a
+ * time. It hands on what the group reports, which the screen reads as an order code.
+ */
+@Component({
+  selector: 'zd-filter-orders',
+  imports: [IonList, IonListHeader, IonLabel, IonItem, IonRadioGroup, IonRadio],
+  template: `
+    <ion-list class="orders">
+      <ion-list-header><ion-label>Ordem de exibição</ion-label></ion-list-header>
+      <ion-radio-group [value]="order()" (ionChange)="chosen.emit($event.detail.value)">
+        @for (option of orders(); track option.code) {
+          <ion-item><ion-radio [value]="option.code" justify="space-between">{{ option.label }}</ion-radio></ion-item>
+        }
+      </ion-radio-group>
+    </ion-list>
+  `,
+  // The section stands in the screen's content as if written there, in the screen's header style.
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-list-header ion-label {
+      font-weight: 700;
+    }
+  `,
+})
+export class FilterOrders {
+  readonly orders = input.required<readonly FilterOrder[]>();
+  /** The chosen order code; the empty code is "Automático". */
+  readonly order = input.required<string>();
+  readonly chosen = output<unknown>();
+}
