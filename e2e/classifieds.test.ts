@@ -145,3 +145,27 @@ describe('classified ads', () => {
     await context.close();
   });
 });
+
+describe('the filters', () => {
+  // Opened by address as a notification would; each screen passes the accessibility check as it comes on top.
+  const filters: Array<[string, string, string[]]> = [
+    ['modal-filter-ads', 'page-modal-filter-ads', ['Ordem de exibição', 'Categorias']],
+    ['modal-filter-places', 'page-modal-filter-places', ['Ordem de exibição', 'Horário de funcionamento', 'Categorias']],
+    ['modal-filter-vehicles', 'page-modal-filter-vehicles', ['Ordem de exibição', 'Tipo']],
+    ['modal-filter-residences', 'page-modal-filter-residences', ['Ordem de exibição', 'Para', 'Tipo']],
+  ];
+  for (const [segment, selector, sections] of filters) {
+    it(`${segment} shows its sections and one order chosen at a time`, async () => {
+      const { page, context } = await phone(browser);
+      await page.goto(`${club.url}#/${segment}`);
+      const screen = page.locator(selector);
+      for (const section of sections) await screen.locator('ion-list-header', { hasText: section }).first().waitFor();
+      await noOverlay(page);
+      // The group keeps its name once a choice redraws it.
+      const orders = screen.getByRole('radiogroup', { name: 'Ordem de exibição' });
+      await orders.getByRole('radio').nth(1).click();
+      assert.deepEqual(await orders.getByRole('radio').evaluateAll((all) => all.map((r) => r.getAttribute('aria-checked'))).then((c) => c.slice(0, 2)), ['false', 'true']);
+      await context.close();
+    });
+  }
+});

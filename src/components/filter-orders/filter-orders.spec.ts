@@ -22,6 +22,9 @@ describe('FilterOrders', () => {
     expect(radios.map((radio) => radio.textContent?.trim())).toEqual(['Automático', 'Mais Próximo', 'Menor Preço', 'Maior Preço']);
     expect(radios.map((radio) => radio.value)).toEqual(['', '1', '2', '3']);
     expect(group.value).toBe('2');
+    // The group takes its name from the header inside it, and stands in no list, which would take its rows for list items.
+    expect(group.querySelector('ion-list-header')).not.toBeNull();
+    expect(group.closest('ion-list')).toBeNull();
   });
 
   it('follows a new chosen order', () => {

@@ -1,7 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -13,16 +12,15 @@ import type { FilterOrder } from '../../app/filters';
  */
 @Component({
   selector: 'zd-filter-orders',
-  imports: [IonList, IonListHeader, IonLabel, IonItem, IonRadioGroup, IonRadio],
+  imports: [IonListHeader, IonLabel, IonItem, IonRadioGroup, IonRadio],
   template: `
-    <ion-list class="orders">
+    <!-- A radio group is no list: its rows stand in the group itself, which takes its name from the header inside it. -->
+    <ion-radio-group class="orders" [value]="order()" (ionChange)="chosen.emit($event.detail.value)">
       <ion-list-header><ion-label>Ordem de exibição</ion-label></ion-list-header>
-      <ion-radio-group [value]="order()" (ionChange)="chosen.emit($event.detail.value)">
-        @for (option of orders(); track option.code) {
-          <ion-item><ion-radio [value]="option.code" justify="space-between">{{ option.label }}</ion-radio></ion-item>
-        }
-      </ion-radio-group>
-    </ion-list>
+      @for (option of orders(); track option.code) {
+        <ion-item><ion-radio [value]="option.code" justify="space-between">{{ option.label }}</ion-radio></ion-item>
+      }
+    </ion-radio-group>
   `,
   // The section stands in the screen's content as if written there, in the screen's header style.
   styles: `
