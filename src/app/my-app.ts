@@ -81,8 +81,9 @@ export class MyApp {
       await this.openPage(this.rootPage() as PageName);
       await this.navigation.openDeepLink(deepLink, this.rootPage());
     }
-    // Once the first screen is drawn, the overlay code is fetched, so it is in hand should the connection go.
-    whenIdle(() => void this.feedback.preload());
+    // Once the first screen is drawn: the overlay code, in hand should the connection go, and the code behind
+    // taps that must open the file chooser or the share sheet while the tap still counts.
+    whenIdle(() => void Promise.all([this.feedback.preload(), this.photo.prefetch(), this.sharing()]).catch(() => undefined));
   }
 
   checkConnection(): boolean { return this.connection.checkConnection(); }

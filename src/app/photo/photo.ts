@@ -45,6 +45,11 @@ export class Photo {
   readonly tempFile = signal('');
   private dataDirectory = '';
 
+  /** Fetches the camera, file and upload code ahead of the first picture; after a failure, that picture fetches it. */
+  prefetch(): Promise<unknown> {
+    return Promise.all([this.camera(), this.files(), this.uploads()]);
+  }
+
   /** Returns at once; the picture is taken, copied and uploaded in the background. */
   takePicture(sourceType: PictureSource, action: string, callback: UploadCallback): void {
     void this.capture(sourceType, action, callback);
