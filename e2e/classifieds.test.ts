@@ -1,20 +1,17 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { runReviewCommand } from '../club-service/src/classifieds/review-command.ts';
-import { launchBrowser, logIn, noOverlay, phone, pressAlertButton, readAlert, readToast, startClub, type Club } from './harness.ts';
+import { logIn, noOverlay, phone, pressAlertButton, readAlert, readToast, type Club } from './harness.ts';
+import { clubAndBrowser } from './suite.ts';
 
 let club: Club;
 let browser: Browser;
 
-before(async () => {
-  club = await startClub();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await club?.stop();
+clubAndBrowser((c, b) => {
+  club = c;
+  browser = b;
 });
 
 const editor = (page: Page) => page.locator('page-ads-add');

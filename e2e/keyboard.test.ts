@@ -1,18 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, noOverlay, phone, startClub, type Club } from './harness.ts';
+import { noOverlay, phone, type Club } from './harness.ts';
+import { clubAndBrowser } from './suite.ts';
 
 let club: Club;
 let browser: Browser;
 
-before(async () => {
-  club = await startClub();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await club?.stop();
+clubAndBrowser((c, b) => {
+  club = c;
+  browser = b;
 });
 
 /** What has the focus, as a person hears it: a field's placeholder, a heading's or a button's text. */

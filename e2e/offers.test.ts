@@ -1,15 +1,16 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, logIn, noOverlay, phone, startClub, type Club } from './harness.ts';
+import { logIn, noOverlay, phone, type Club } from './harness.ts';
+import { clubAndBrowser } from './suite.ts';
 
 let club: Club;
 let browser: Browser;
 let member: { email: string; password: string };
 
-before(async () => {
-  club = await startClub();
-  browser = await launchBrowser();
+clubAndBrowser((c, b) => {
+  club = c;
+  browser = b;
   member = club.addMember({ name: 'Rita Campos', planId: 2, active: true, balanceCentavos: 5000 });
   club.addOffer({
     shop: 'Café Aroma',
@@ -30,10 +31,6 @@ before(async () => {
     rulesCompany: '<p>Regras do Clube de sempre.</p><img src=x onerror="window.__ran=3">',
     url: 'https://loja.example/segura',
   });
-});
-after(async () => {
-  await browser?.close();
-  await club?.stop();
 });
 
 const rows = (page: Page) => page.locator('page-offers ion-item');

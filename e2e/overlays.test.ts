@@ -1,18 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { field, launchBrowser, noOverlay, phone, readAlert, readToast, startClub, type Club } from './harness.ts';
+import { field, noOverlay, phone, readAlert, readToast, type Club } from './harness.ts';
+import { clubAndBrowser } from './suite.ts';
 
 let club: Club;
 let browser: Browser;
 
-before(async () => {
-  club = await startClub();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await club?.stop();
+clubAndBrowser((c, b) => {
+  club = c;
+  browser = b;
 });
 
 interface Watch {

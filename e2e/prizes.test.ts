@@ -1,21 +1,18 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, logIn, noOverlay, phone, startClub, type Club } from './harness.ts';
+import { logIn, noOverlay, phone, type Club } from './harness.ts';
+import { clubAndBrowser } from './suite.ts';
 import { addPrize, alertWith, cardTitles, cards, gridOf, pressIn, searchPrizes, serviceList } from './harness-prizes.ts';
 
 let club: Club;
 let browser: Browser;
 let member: { email: string; password: string };
 
-before(async () => {
-  club = await startClub();
-  browser = await launchBrowser();
+clubAndBrowser((c, b) => {
+  club = c;
+  browser = b;
   member = club.addMember({ name: 'Clara Nunes', planId: 2, active: true, balanceCentavos: 100000 });
-});
-after(async () => {
-  await browser?.close();
-  await club?.stop();
 });
 
 /** Redemption requests filed for the member with this e-mail. */

@@ -1,24 +1,24 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { queueNotification, type NewNotification, type OpenedPayload } from '../club-service/src/notifications/queue.ts';
-import { launchBrowser, logIn, noOverlay, phone, pressAlertButton, readAlert, startClub, type Club } from './harness.ts';
+import { logIn, noOverlay, phone, pressAlertButton, readAlert, type Club } from './harness.ts';
+import { clubAndBrowser } from './suite.ts';
 
 let club: Club;
 let browser: Browser;
 let member: { email: string; password: string };
 let offer: { guid: string };
 
-before(async () => {
-  club = await startClub({ ZORADUD_PUSH_POLL_MS: '200' });
-  browser = await launchBrowser();
-  member = club.addMember({ name: 'Rita Campos', active: true });
-  offer = club.addOffer({ shop: 'Café Aroma', label: 'Espresso em dobro', photo: 'media/offer-padaria.svg', description: 'Dois cafés.', url: 'payment/' });
-});
-after(async () => {
-  await browser?.close();
-  await club?.stop();
-});
+clubAndBrowser(
+  (c, b) => {
+    club = c;
+    browser = b;
+    member = club.addMember({ name: 'Rita Campos', active: true });
+    offer = club.addOffer({ shop: 'Café Aroma', label: 'Espresso em dobro', photo: 'media/offer-padaria.svg', description: 'Dois cafés.', url: 'payment/' });
+  },
+  { ZORADUD_PUSH_POLL_MS: '200' },
+);
 
 const joinButton = (page: Page) => page.locator('page-subscription').getByRole('button', { name: 'Quero ser 5 Vudadevo' });
 const notNow = (page: Page) => page.locator('page-subscription').getByRole('button', { name: 'Agora não, vou perder esta oportunidade!' });

@@ -1,19 +1,16 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../club-service/seed/demo.ts';
-import { field, launchBrowser, logIn, noOverlay, phone, pressAlertButton, readAlert, startClub, type Club } from './harness.ts';
+import { field, logIn, noOverlay, phone, pressAlertButton, readAlert, type Club } from './harness.ts';
+import { clubAndBrowser } from './suite.ts';
 
 let club: Club;
 let browser: Browser;
 
-before(async () => {
-  club = await startClub();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await club?.stop();
+clubAndBrowser((c, b) => {
+  club = c;
+  browser = b;
 });
 
 /** Opens the app at a screen's address, which it opens above the member's first screen. */

@@ -1,18 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { field, launchBrowser, logIn, noOverlay, phone, pressAlertButton, readAlert, readToast, startClub, type Club } from './harness.ts';
+import { field, logIn, noOverlay, phone, pressAlertButton, readAlert, readToast, type Club } from './harness.ts';
+import { clubAndBrowser } from './suite.ts';
 
 let club: Club;
 let browser: Browser;
 
-before(async () => {
-  club = await startClub();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await club?.stop();
+clubAndBrowser((c, b) => {
+  club = c;
+  browser = b;
 });
 
 describe('welcome screen', () => {
