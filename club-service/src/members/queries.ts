@@ -1,7 +1,7 @@
 /** The SQL of members, sessions, activation codes and password recoveries. */
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { arrayStatement, statement } from '../db/statements.ts';
+import { arrayStatement, eventsSince, statement } from '../db/statements.ts';
 
 export interface MemberRow {
   id: number;
@@ -146,12 +146,7 @@ export function activateMember(db: Db, memberId: number, now: number): void {
 // ---- Password recoveries --------------------------------------------------------
 
 export function recoveriesSince(db: Db, memberId: number, since: number): number {
-  return (
-    statement(db, 'SELECT COUNT(*) AS n FROM password_recoveries WHERE member_id = ? AND created_at > ?').get(
-      memberId,
-      since,
-    ) as { n: number }
-  ).n;
+  return eventsSince(db, 'password_recoveries', 'member_id', memberId, since);
 }
 
 export function recordRecovery(db: Db, memberId: number, now: number): void {
@@ -247,12 +242,7 @@ export interface CodeRow {
 }
 
 export function codesSince(db: Db, memberId: number, since: number): number {
-  return (
-    statement(db, 'SELECT COUNT(*) AS n FROM activation_codes WHERE member_id = ? AND created_at > ?').get(
-      memberId,
-      since,
-    ) as { n: number }
-  ).n;
+  return eventsSince(db, 'activation_codes', 'member_id', memberId, since);
 }
 
 /** A phone number as the SMS gateway dials it: its digits. */
@@ -262,12 +252,7 @@ export function phoneDigits(phone: string): string {
 
 /** Codes texted to this number since then, whichever members asked for them. */
 export function codesToPhoneSince(db: Db, phone: string, since: number): number {
-  return (
-    statement(db, 'SELECT COUNT(*) AS n FROM activation_codes WHERE phone = ? AND created_at > ?').get(
-      phoneDigits(phone),
-      since,
-    ) as { n: number }
-  ).n;
+  return eventsSince(db, 'activation_codes', 'phone', phoneDigits(phone), since);
 }
 
 /** Kills the member's live codes and files a new one, texted to `phone`. */

@@ -1,6 +1,6 @@
 /** The ledger: every change of a balance is a movement; triggers keep the balance equal to their sum. */
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
+import { eventsSince, statement } from '../db/statements.ts';
 
 /** The statement's type codes: what kind of movement each one is. */
 export const MovementKind = {
@@ -116,12 +116,7 @@ export function nameOf(db: Db, memberId: number): string {
 // ---- Wrong passwords ---------------------------------------------------------------
 
 export function passwordFailuresSince(db: Db, memberId: number, since: number): number {
-  return (
-    statement(db, 'SELECT COUNT(*) AS n FROM wallet_password_failures WHERE member_id = ? AND created_at > ?').get(
-      memberId,
-      since,
-    ) as { n: number }
-  ).n;
+  return eventsSince(db, 'wallet_password_failures', 'member_id', memberId, since);
 }
 
 export function recordPasswordFailure(db: Db, memberId: number, now: number): void {
