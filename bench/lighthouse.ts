@@ -15,6 +15,7 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import lighthouse from 'lighthouse';
 import { APP_DIR, chromiumPath, startClub } from '../e2e/harness.ts';
+import { median } from './drawing.ts';
 
 const RUNS = 3;
 const beforeDir = process.env['ZORADUD_BEFORE_APP_DIR'] ?? APP_DIR;
@@ -80,7 +81,6 @@ async function audit(port: number, url: string): Promise<Figures | null> {
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const before = await servedAsBefore(beforeDir);
 const club = await startClub();

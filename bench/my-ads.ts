@@ -8,6 +8,7 @@
 import { createSession } from '../club-service/seed/builders.ts';
 import { createClassified } from '../club-service/seed/classifieds.ts';
 import { launchBrowser, logIn, phone, startClub } from '../e2e/harness.ts';
+import { drawnAfterReply, markDrawn, median, visibleCount } from './drawing.ts';
 import { run } from './wallet-load.ts';
 
 const ADS = 200;
@@ -40,37 +41,19 @@ async function once(): Promise<Run> {
   await logIn(page, club, member.email, 'senha-forte');
   let thumbs = 0;
   page.on('request', (request) => void (request.url().includes('?carga=') && thumbs++));
-  await page.addInitScript((count: number) => {
-    const watch = new MutationObserver(() => {
-      if (document.querySelectorAll('page-all-ads ion-item').length < count) return;
-      watch.disconnect();
-      requestAnimationFrame(() => ((window as { listDrawnAt?: number }).listDrawnAt = performance.now()));
-    });
-    watch.observe(document, { childList: true, subtree: true });
-  }, ADS);
+  await markDrawn(page, 'page-all-ads ion-item', ADS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${club.url}#/all-ads`);
   await page.reload();
-  await page.waitForFunction(() => (window as { listDrawnAt?: number }).listDrawnAt !== undefined, undefined, { timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  const drawMs = await page.evaluate(() => {
-    const reply = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/ads/loadallads')).at(-1) as PerformanceResourceTiming;
-    return (window as { listDrawnAt?: number }).listDrawnAt! - reply.responseEnd;
-  });
-  const visible = await page.evaluate(() =>
-    [...document.querySelectorAll('page-all-ads ion-item')].filter((row) => {
-      const box = row.getBoundingClientRect();
-      return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
-    }).length,
-  );
+  const drawMs = await drawnAfterReply(page, 'ads/loadallads');
+  const visible = await visibleCount(page, 'page-all-ads ion-item');
   await context.close();
   return { drawMs, thumbs, visible };
 }
 
 const runs: Run[] = [];
 for (let i = 0; i < RUNS; i++) runs.push(await once());
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(`"Meus Anúncios" with ${ADS} ads, phone viewport, CPU throttled 4x, ${RUNS} fresh loads`);
 console.log(`  reply -> list drawn   median ${median(runs.map((r) => r.drawMs)).toFixed(0).padStart(5)} ms   runs: ${runs.map((r) => r.drawMs.toFixed(0)).join(', ')}`);
 console.log(`  thumbnails fetched    median ${String(median(runs.map((r) => r.thumbs))).padStart(5)}      runs: ${runs.map((r) => r.thumbs).join(', ')}`);

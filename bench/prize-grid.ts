@@ -6,6 +6,7 @@
  * Run after `ng build`: node --import tsx bench/prize-grid.ts
  */
 import { launchBrowser, phone, startClub } from '../e2e/harness.ts';
+import { drawnAfterReply, markDrawn, median, visibleCount } from './drawing.ts';
 import { addPrize } from '../e2e/harness-prizes.ts';
 
 const RUNS = 5;
@@ -33,40 +34,18 @@ async function once(): Promise<Run> {
   const { context, page } = await phone(browser, { checks: false });
   let thumbs = 0;
   page.on('request', (request) => void (request.url().includes('?carga=') && thumbs++));
-  await page.addInitScript((count: number) => {
-    // The first frame after the grid holds every card.
-    const watch = new MutationObserver(() => {
-      if (document.querySelectorAll('page-ads .prize').length < count) return;
-      watch.disconnect();
-      requestAnimationFrame(() => ((window as { gridDrawnAt?: number }).gridDrawnAt = performance.now()));
-    });
-    watch.observe(document, { childList: true, subtree: true });
-  }, PRIZES);
+  await markDrawn(page, 'page-ads .prize', PRIZES);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${club.url}#/ads`);
-  await page.waitForFunction(() => (window as { gridDrawnAt?: number }).gridDrawnAt !== undefined, undefined, { timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  const drawMs = await page.evaluate(() => {
-    const reply = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('/ads/mobileloadads'))
-      .at(-1) as PerformanceResourceTiming;
-    return (window as { gridDrawnAt?: number }).gridDrawnAt! - reply.responseEnd;
-  });
-  const visible = await page.evaluate(() =>
-    [...document.querySelectorAll('page-ads .prize')].filter((card) => {
-      const box = card.getBoundingClientRect();
-      return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
-    }).length,
-  );
+  const drawMs = await drawnAfterReply(page, 'ads/mobileloadads');
+  const visible = await visibleCount(page, 'page-ads .prize');
   await context.close();
   return { drawMs, thumbs, visible };
 }
 
 const runs: Run[] = [];
 for (let i = 0; i < RUNS; i++) runs.push(await once());
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(`Prize grid of ${PRIZES} prizes, phone viewport 390x844, CPU throttled 4x, ${RUNS} fresh loads`);
 console.log(`reply -> grid drawn   median ${median(runs.map((r) => r.drawMs)).toFixed(0).padStart(5)} ms   runs: ${runs.map((r) => r.drawMs.toFixed(0)).join(', ')}`);
 console.log(`thumbnails requested  median ${String(median(runs.map((r) => r.thumbs))).padStart(5)}      runs: ${runs.map((r) => r.thumbs).join(', ')}`);
