@@ -1,13 +1,22 @@
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
+import { TransactionsApi } from '../../providers/club-api/transactions';
+import { ionInputElement, moneyMask } from '../masks';
 import { replyMessage } from '../wallet';
+import { FormField } from './form-field';
 import { MemberScreen } from './screen';
 
 /**
  * A wallet screen that sends one money request: once however often it is tapped, behind the overlay;
  * "OK" shows the success text, reloads the profile and leaves; anything else shows the service's refusal.
+ * Its form has the amount, under the money mask, and the member's password.
  */
 @Directive()
 export abstract class WalletScreen extends MemberScreen {
+  protected readonly api = inject(TransactionsApi);
+  readonly moneyMask = moneyMask;
+  readonly ionInputElement = ionInputElement;
+  readonly amount = new FormField();
+  readonly password = new FormField();
   private sending = false;
 
   abstract backwin(): Promise<void>;

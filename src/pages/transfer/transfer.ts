@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed } from '@angular/core';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,13 +7,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { formatNumberToDB } from '../../app/formats';
-import { ionInputElement, moneyMask } from '../../app/masks';
 import type { Profile } from '../../app/models';
 import { centavosOf } from '../../app/wallet';
 import { FieldDirective, FormField } from '../../app/ui/form-field';
 import { WalletScreen } from '../../app/ui/wallet-screen';
 import { TitleHeader } from '../../components/title-header/title-header';
-import { TransactionsApi } from '../../providers/club-api/transactions';
 
 const TITLE = 'Transferir Saldo';
 
@@ -42,12 +40,7 @@ export function transferProblem(
   styleUrl: './transfer.scss',
 })
 export class TransferPage extends WalletScreen {
-  private readonly api = inject(TransactionsApi);
-  readonly moneyMask = moneyMask;
-  readonly ionInputElement = ionInputElement;
-  readonly amount = new FormField();
   readonly login = new FormField();
-  readonly password = new FormField();
   readonly balanceText = computed(() => this.app.profile().amount_available_text ?? '');
   readonly hasBalance = computed(() => centavosOf(this.app.profile().amount_available) > 0);
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed } from '@angular/core';
 import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,13 +7,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { formatNumberToDB } from '../../app/formats';
-import { ionInputElement, moneyMask } from '../../app/masks';
 import type { Profile } from '../../app/models';
-import { FieldDirective, FormField } from '../../app/ui/form-field';
+import { FieldDirective } from '../../app/ui/form-field';
 import { WalletScreen } from '../../app/ui/wallet-screen';
 import { centavosOf } from '../../app/wallet';
 import { TitleHeader } from '../../components/title-header/title-header';
-import { TransactionsApi } from '../../providers/club-api/transactions';
 
 const TITLE = 'Solicitar Saque';
 
@@ -60,11 +58,6 @@ export function withdrawProblem(entries: { amount: string; password: string }, p
   styleUrl: './withdraw.scss',
 })
 export class WithdrawPage extends WalletScreen {
-  private readonly api = inject(TransactionsApi);
-  readonly moneyMask = moneyMask;
-  readonly ionInputElement = ionInputElement;
-  readonly amount = new FormField();
-  readonly password = new FormField();
   /** The bank-account prompt is still due in this opening of the screen. */
   firstTime = true;
   readonly profile = this.app.profile;
