@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { Config } from './config.ts';
@@ -26,6 +25,7 @@ import { liveSessions } from './members/sessions.ts';
 import { proxyRealtimeSocket } from './realtime/proxy.ts';
 import { chatTree } from './chats/records.ts';
 import chatDevRoutes from './chats/dev.ts';
+import { addSecurityHeaders } from './security-headers.ts';
 
 export interface ServerDeps {
   /** An open, migrated database; otherwise the config's file is opened. */
@@ -53,10 +53,6 @@ const REDACT = [
   'pass',
   'session',
 ];
-
-// The app's first screen sets the stylesheet loaded late live with this handler (the build's
-// critical-CSS step writes it); nothing else inline runs.
-const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 
 // Built files whose names carry their content hash ("main-JAOZ3G5C.js", also precompressed).
 const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
@@ -161,35 +157,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     );
   }
 
-  const production = config.env === 'production';
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'", "'unsafe-hashes'", STYLESHEET_ONLOAD],
-        // Ionic and Angular write their components' styles into the page.
-        'style-src': ["'self'", "'unsafe-inline'"],
-        // Offer and prize pictures may be full addresses of partners.
-        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-        'font-src': ["'self'", 'data:'],
-        // The photo chosen in the browser is read back from its blob: address before it is uploaded.
-        'connect-src': ["'self'", 'blob:'],
-        'manifest-src': ["'self'"],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'none'"],
-        ...(production ? { 'upgrade-insecure-requests': [] } : {}),
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The phone shells, on origins of their own, show the service's pictures.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Plain http during development: no promise of https to the browser.
-    strictTransportSecurity: production ? { maxAge: 31536000 } : false,
-  });
+  // Worked out once here; each reply only gets its fixed set (documents the page headers too).
+  addSecurityHeaders(app, config.env === 'production');
 
   const allowed = new Set(config.corsOrigins);
   await app.register(cors, {

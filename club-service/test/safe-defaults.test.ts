@@ -199,23 +199,63 @@ describe('security headers and the built app', () => {
 
   const get = (url: string, encoding = 'br, gzip') => svc.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
 
-  test('everything served carries the security headers', async () => {
-    const replies = [
+  /** Checks the policy and page headers a document carries; `what` names it in a failure. */
+  function assertDocumentHeaders(headers: Record<string, unknown>, what: string) {
+    const csp = String(headers['content-security-policy']);
+    assert.match(csp, /default-src 'self'/, what);
+    assert.match(csp, /frame-ancestors 'none'/, what);
+    assert.match(csp, /object-src 'none'/, what);
+    assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/, 'no inline script runs');
+    assert.equal(headers['x-frame-options'], 'DENY', what);
+    assert.equal(headers['cross-origin-opener-policy'], 'same-origin', what);
+    assert.equal(headers['x-content-type-options'], 'nosniff', what);
+    assert.equal(headers['referrer-policy'], 'no-referrer', what);
+  }
+
+  test('pages carry the content security policy and the frame headers; scripts and JSON replies only what they use', async () => {
+    const documents = [
       await get('/'),
-      await get('/main-ABCD1234.js'),
+      await get('/', 'identity'),
+      await get('/login'),
       await get('/politica-de-privacidade.html'),
-      await svc.app.inject({ method: 'POST', url: '/api/users/checklogin', payload: '{}' }),
-      await get('/nada/aqui.txt'),
+      // An SVG opened by itself is a page that can run scripts.
+      await get('/assets/icon.svg'),
     ];
-    for (const res of replies) {
-      const csp = String(res.headers['content-security-policy']);
-      assert.match(csp, /default-src 'self'/, res.raw.req.url);
-      assert.match(csp, /frame-ancestors 'none'/);
-      assert.match(csp, /object-src 'none'/);
-      assert.doesNotMatch(csp, /script-src[^;]*'unsafe-inline'/, 'no inline script runs');
-      assert.equal(res.headers['x-frame-options'], 'DENY');
-      assert.equal(res.headers['x-content-type-options'], 'nosniff');
-      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    for (const res of documents) assertDocumentHeaders(res.headers, String(res.raw.req.url));
+
+    const others = [
+      await get('/main-ABCD1234.js'),
+      await get('/main-ABCD1234.js', 'identity'),
+      await svc.app.inject({ method: 'POST', url: '/api/users/checklogin', payload: '{}' }),
+      await svc.app.inject({ method: 'POST', url: '/api/users/checklogin', payload: JSON.stringify({ login: 'x@y.example', pass: 'errada' }) }),
+      await get('/nada/aqui.txt'),
+      await get('/geo/ip'),
+    ];
+    for (const res of others) {
+      const what = `${res.raw.req.url} (${res.headers['content-type']})`;
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
+      assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin', what);
+      for (const pageOnly of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection']) {
+        assert.equal(res.headers[pageOnly], undefined, `${what}: ${pageOnly}`);
+      }
+    }
+  });
+
+  test('in production every reply promises https, and pages ask for their subresources over it', async () => {
+    const prod = await startService({ env: { ZORADUD_APP_DIR: appDir, ZORADUD_ENV: 'production' }, log: 'discard' });
+    try {
+      const page = await prod.app.inject({ method: 'GET', url: '/' });
+      assertDocumentHeaders(page.headers, 'the app in production');
+      assert.match(String(page.headers['content-security-policy']), /;upgrade-insecure-requests$/);
+      const json = await prod.app.inject({ method: 'POST', url: '/api/users/checklogin', payload: '{}' });
+      for (const res of [page, json, await prod.app.inject({ method: 'GET', url: '/main-ABCD1234.js' })]) {
+        assert.equal(res.headers['strict-transport-security'], 'max-age=31536000; includeSubDomains', String(res.raw.req.url));
+      }
+      assert.doesNotMatch(String((await get('/')).headers['content-security-policy']), /upgrade-insecure-requests/, 'plain http in development');
+      assert.equal((await get('/')).headers['strict-transport-security'], undefined);
+    } finally {
+      await prod.close();
     }
   });
 
