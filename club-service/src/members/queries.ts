@@ -210,26 +210,39 @@ const SESSION_MEMBER_FIELDS: ReadonlyArray<readonly [keyof SessionMember, string
   ['contract_withdraw_min_centavos', 'c.withdraw_min_centavos'],
   ['contract_photos_ads', 'c.photos_ads'],
 ];
-const SESSION_MEMBER_SQL = `SELECT s.last_used_at, ${SESSION_MEMBER_FIELDS.map(([, column]) => column).join(', ')}
+const SESSION_MEMBER_SQL = `SELECT s.created_at, s.last_used_at, ${SESSION_MEMBER_FIELDS.map(([, column]) => column).join(', ')}
   FROM sessions s JOIN members m ON m.id = s.member_id JOIN contracts c ON c.id = m.plan_id
   WHERE s.token_hash = ? AND s.created_at > ? AND s.last_used_at > ?`;
 
 /**
  * The member and plan of the live session with this token hash (opened after `bornAfter`, used
- * after `usedAfter`), and when it was last used. Every member request starts with this one
- * query; its row comes as an array, which costs far less to build than an object.
+ * after `usedAfter`), when it was opened and when it was last used. A member request not answered
+ * from the session cache starts with this one query; its row comes as an array, which costs far
+ * less to build than an object.
  */
 export function sessionMemberByToken(
   db: Db,
   tokenHash: string,
   bornAfter: number,
   usedAfter: number,
-): { member: SessionMember; lastUsedAt: number } | undefined {
+): { member: SessionMember; createdAt: number; lastUsedAt: number } | undefined {
   const values = arrayStatement(db, SESSION_MEMBER_SQL).get(tokenHash, bornAfter, usedAfter) as unknown[] | undefined;
   if (!values) return undefined;
   const row: Record<string, unknown> = {};
-  SESSION_MEMBER_FIELDS.forEach(([name], i) => (row[name] = values[i + 1]));
-  return { member: row as unknown as SessionMember, lastUsedAt: values[0] as number };
+  SESSION_MEMBER_FIELDS.forEach(([name], i) => (row[name] = values[i + 2]));
+  return { member: row as unknown as SessionMember, createdAt: values[0] as number, lastUsedAt: values[1] as number };
+}
+
+/**
+ * What has been written to the database so far: the rows this connection has changed since it
+ * was opened, and SQLite's count of commits by other connections (other processes on the file).
+ * Either moves with every write that can change what a read answers.
+ */
+export function writeMarks(db: Db): { own: number; others: number } {
+  // Two statements: the pragma as a table costs more than both.
+  const [own] = arrayStatement(db, 'SELECT total_changes()').get() as [number];
+  const [others] = arrayStatement(db, 'PRAGMA data_version').get() as [number];
+  return { own, others };
 }
 
 // ---- Activation codes -------------------------------------------------------------

@@ -10,6 +10,7 @@ import {
   normalizeEmail,
   sessionMemberByToken,
   touchSession,
+  writeMarks,
   type SessionMember,
 } from './queries.ts';
 
@@ -61,6 +62,61 @@ export function liveSessions(db: Db, guid: string, now: number, lifetime: Sessio
   return liveSessionHashes(db, guid, bornAfter, usedAfter);
 }
 
+// The members of recently used tokens, per connection. An entry holds only while nothing at all
+// has been written to the database since it was read (by this process or any other on the file):
+// a logout, a password change, ended sessions, a disabling, a plan or balance change are all
+// writes, so none is ever answered from here. It serves the requests between two writes, such
+// as a screen's loads, and is kept a few seconds at most.
+const CACHE_MS = 5_000;
+const CACHE_ENTRIES = 10_000;
+
+interface Cached {
+  member: SessionMember;
+  createdAt: number;
+  lastUsedAt: number;
+  /** When it was read, by the service's clock. */
+  readAt: number;
+}
+
+interface SessionCache {
+  own: number;
+  others: number;
+  entries: Map<string, Cached>;
+}
+
+const caches = new WeakMap<Db, SessionCache>();
+
+/** The connection's cache, emptied first if anything has been written since it was filled. */
+function currentCache(db: Db): SessionCache {
+  const { own, others } = writeMarks(db);
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = { own, others, entries: new Map() }));
+  if (cache.own !== own || cache.others !== others) {
+    cache.entries.clear();
+    cache.own = own;
+    cache.others = others;
+  }
+  return cache;
+}
+
+/** The live session of the token: from the cache while nothing was written since, from the database otherwise. */
+function liveSession(db: Db, cache: SessionCache, tokenHash: string, now: number, lifetime: SessionLifetime): Cached | undefined {
+  const { bornAfter, usedAfter } = liveSince(lifetime, now);
+  const hit = cache.entries.get(tokenHash);
+  if (hit && now >= hit.readAt && now - hit.readAt < CACHE_MS) {
+    return hit.createdAt > bornAfter && hit.lastUsedAt > usedAfter ? hit : undefined;
+  }
+  if (hit) cache.entries.delete(tokenHash);
+  const found = sessionMemberByToken(db, tokenHash, bornAfter, usedAfter);
+  // Refusals are not kept: a disabled member's or an unknown token's next try reads again.
+  if (!found || found.member.disabled === 1) return undefined;
+  if (cache.entries.size >= CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value as string);
+  // Shared by the requests it serves: nobody may change it.
+  const entry = { member: Object.freeze(found.member), createdAt: found.createdAt, lastUsedAt: found.lastUsedAt, readAt: now };
+  cache.entries.set(tokenHash, entry);
+  return entry;
+}
+
 /**
  * The member a live credential belongs to, or undefined: unknown, ended (unused too long, or too
  * old) and disabled members' sessions alike.
@@ -74,10 +130,17 @@ export function memberForCredential(
   if (!credential || typeof credential.session !== 'string' || credential.session === '') return undefined;
   if (typeof credential.login !== 'string') return undefined;
   const tokenHash = hashToken(credential.session);
-  const { bornAfter, usedAfter } = liveSince(lifetime, now);
-  const found = sessionMemberByToken(db, tokenHash, bornAfter, usedAfter);
+  const cache = currentCache(db);
+  const found = liveSession(db, cache, tokenHash, now, lifetime);
   if (!found || found.member.disabled === 1) return undefined;
   if (found.member.email !== normalizeEmail(credential.login)) return undefined;
-  if (now - found.lastUsedAt >= TOUCH_EVERY_MS) touchSession(db, tokenHash, now);
+  if (now - found.lastUsedAt >= TOUCH_EVERY_MS) {
+    touchSession(db, tokenHash, now);
+    // The one write since the marks were read is this touch, whose effect the entry takes: the
+    // others stay good. Anything more (a trigger) and the cache starts again.
+    const marks = writeMarks(db);
+    found.lastUsedAt = now;
+    if (marks.own === cache.own + 1 && marks.others === cache.others) cache.own = marks.own;
+  }
   return found.member;
 }
