@@ -41,6 +41,14 @@ describe('a realtime token lasts as long as its session', () => {
     assert.deepEqual([await canRead(tokenA, m), await canRead(tokenB, m)], [true, true]);
   });
 
+  test('profile loads of one session hand out the token signed at the first, and it reads', async () => {
+    const m = member();
+    const phone = await logIn(m, 'senha-velha1');
+    const tokens = [await tokenOf(svc, phone), await tokenOf(svc, phone), await tokenOf(svc, phone)];
+    assert.deepEqual(new Set(tokens).size, 1);
+    assert.equal(await canRead(tokens[0], m), true);
+  });
+
   test('a password changed on another phone refuses the old phone\'s token, its live list included; the changing phone keeps reading', async () => {
     const m = member();
     const [phoneA, phoneB] = [await logIn(m, 'senha-velha1'), await logIn(m, 'senha-velha1')];

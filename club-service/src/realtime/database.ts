@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { REALTIME_RULES } from './rules.ts';
 import { hashToken } from '../members/sessions.ts';
-import { realtimeToken, sessionTag, tokenSubject } from './tokens.ts';
+import { RealtimeTokens, sessionTag, tokenSubject } from './tokens.ts';
 import { startRealtimeServer, type RealtimeServer } from './server.ts';
 
 /**
@@ -11,12 +11,14 @@ import { startRealtimeServer, type RealtimeServer } from './server.ts';
 export class RealtimeDatabase {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly recheckTimer: NodeJS.Timeout | null;
+  private readonly tokens: RealtimeTokens;
 
   private constructor(
     private readonly server: RealtimeServer,
     private readonly secret: string,
     recheckMs: number,
   ) {
+    this.tokens = new RealtimeTokens(secret);
     // Nothing tells the service when a member is disabled (the club does it in the database), nor
     // when a session runs out by disuse or age: the signed-in websockets are judged again this often.
     this.recheckTimer = recheckMs > 0 ? setInterval(() => this.recheck(), recheckMs) : null;
@@ -47,10 +49,11 @@ export class RealtimeDatabase {
 
   /**
    * The token of the member's session (its token as the credential carries it) for reading their
-   * chat list and conversations; its lifetime is judged by the server's wall clock.
+   * chat list and conversations: the same one at every profile load until it nears its end. Its
+   * lifetime is judged by the server's wall clock.
    */
   tokenFor(guid: string, session: string): string {
-    return realtimeToken(this.secret, guid, Date.now(), sessionTag(this.secret, hashToken(session)));
+    return this.tokens.tokenFor(guid, hashToken(session));
   }
 
   /**
@@ -58,6 +61,7 @@ export class RealtimeDatabase {
    * their websockets signed in from those sessions are closed, live lists and all.
    */
   sessionsEnded(guid: string): void {
+    this.tokens.forget(guid);
     this.server.closeRefused(guid);
   }
 
