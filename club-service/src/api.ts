@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunc
 import type { ServiceContext } from './context.ts';
 import { Refusal } from './errors.ts';
 import { routeLimits } from './limits/routes.ts';
-import { credential as memberCredential } from './schemas.ts';
+import { credential as memberCredential } from '@zoradud/contract';
 import { BAD_SESSION, memberForCredential, type Credential, type SessionMember } from './members/sessions.ts';
 import membersFeature from './members/routes.ts';
 import homeFeature from './home/routes.ts';

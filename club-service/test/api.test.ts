@@ -5,7 +5,7 @@ import { checkMembers } from '../src/api.ts';
 import { configFromEnv } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import type { ServiceContext } from '../src/context.ts';
-import { body, credential, guid, visitorCredential } from '../src/schemas.ts';
+import { body, credential, guid, visitorCredential } from '@zoradud/contract';
 
 /** Declares one route beside the member check and answers whether the start-up accepts it. */
 async function declare(schema: object, member?: readonly string[]) {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createMember, createSession, type CreatedMember } from '../seed/builders.ts';
 import { createCategory } from '../seed/catalog.ts';
 import { insertAd } from '../src/chats/queries.ts';
-import { FIELD_LENGTHS, type FieldName } from '../src/limits/field-lengths.ts';
+import { FIELD_LENGTHS, type FieldName } from '@zoradud/contract';
 import { countRows } from './helpers.ts';
 import { adFields, startService, type RunningService } from './service.ts';
 

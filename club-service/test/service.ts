@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { replyFaults } from '@zoradud/contract/check';
 import type { FastifyInstance } from 'fastify';
 import { configFromEnv, type Config } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
@@ -108,8 +109,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     url,
     async post(action, fields) {
       const res = await fetch(`${url}${config.apiBase}${action}`, { method: 'POST', body: JSON.stringify(fields) });
-      const text = await res.text();
-      return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
+      return received(action, res);
     },
     async close() {
       await app.close();
@@ -162,8 +162,7 @@ export async function startPeerProcess(service: RunningService): Promise<PeerPro
     url,
     async post(action, fields) {
       const res = await fetch(`${url}${service.config.apiBase}${action}`, { method: 'POST', body: JSON.stringify(fields) });
-      const text = await res.text();
-      return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
+      return received(action, res);
     },
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
@@ -181,7 +180,23 @@ export async function postFrom(svc: RunningService, address: string, action: str
     payload: JSON.stringify(fields),
     remoteAddress: address,
   });
-  return res.json() as unknown;
+  const reply = res.json() as unknown;
+  if (res.statusCode === 200) assertReplyFits(action, reply);
+  return reply;
+}
+
+/** Fails the test when a reply of an action strays from the action's reply schema in the contract. */
+function assertReplyFits(action: string, reply: unknown): void {
+  const faults = replyFaults(action, reply);
+  if (faults.length > 0) throw new Error(`${action} answered outside its reply schema: ${faults.join('; ')}`);
+}
+
+/** A reply as the tests read it; one with HTTP 200 must fit its action's reply schema. */
+async function received(action: string, res: Response): Promise<{ status: number; body: unknown }> {
+  const text = await res.text();
+  const body = text === '' ? undefined : (JSON.parse(text) as unknown);
+  if (res.status === 200) assertReplyFits(action, body);
+  return { status: res.status, body };
 }
 
 /** What the ad editor posts to `ads/addad` for a bicycle of the owner's, in the category given; `over` changes fields. */

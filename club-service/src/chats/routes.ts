@@ -4,7 +4,7 @@ import type { SessionMember } from '../members/sessions.ts';
 import { addMessage, openConversation, publish } from './conversations.ts';
 import { adByGuid, chatByGuid, chatsOfMemberAboutAd, markRead, type ChatRow } from './queries.ts';
 import { chatDescriptor, chatOfType } from './records.ts';
-import * as schemas from './schemas.ts';
+import { chats as schemas } from '@zoradud/contract';
 
 export const AD_NOT_FOUND = 'Este anúncio não foi encontrado.';
 export const CHAT_NOT_FOUND = 'Esta conversa não foi encontrada.';

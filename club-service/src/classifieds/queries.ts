@@ -1,4 +1,5 @@
 /** The SQL of the members' classified ads, their lookup lists, boosts and the CEP table. */
+import type { AdTexts } from '@zoradud/contract';
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
 
@@ -8,26 +9,15 @@ export const AD_KINDS: readonly AdKind[] = ['places', 'ads', 'vehicles', 'reside
 /** 0 awaiting review, 1 published, 2 refused. */
 export type Situation = 0 | 1 | 2;
 
-export interface ClassifiedRow {
+export interface ClassifiedRow extends AdTexts {
   id: number;
   guid: string;
   member_id: number;
   kind: AdKind;
   category_id: number | null;
   title: string;
-  details: string;
   price_centavos: number;
   payments: string;
-  phone1: string;
-  email: string;
-  whatsapp: string;
-  zipcode: string;
-  address: string;
-  number: string;
-  complement: string;
-  neighboor: string;
-  city: string;
-  state: string;
   geolocation: string;
   status: number;
   situation: Situation;
@@ -38,22 +28,11 @@ export interface ClassifiedRow {
 }
 
 /** What the editor writes; the review state is the service's own. */
-export interface AdFields {
+export interface AdFields extends AdTexts {
   categoryId: number;
   title: string;
-  details: string;
   priceCentavos: number;
   payments: string;
-  phone1: string;
-  email: string;
-  whatsapp: string;
-  zipcode: string;
-  address: string;
-  number: string;
-  complement: string;
-  neighboor: string;
-  city: string;
-  state: string;
   geolocation: string;
   /** Thumbnail paths in slot order, empty slots left out. */
   photos: string[];

@@ -8,7 +8,7 @@ import {
   vehicleManufacturers, vehicleTypes, type AdKind,
 } from './queries.ts';
 import { AD_NOT_FOUND, NOT_A_PRODUCT, adRecord, checkAd, ownAdEntry } from './rules.ts';
-import * as schemas from './schemas.ts';
+import { classifieds as schemas } from '@zoradud/contract';
 import { zipSource } from './zip-lookup.ts';
 
 export const ONLY_PUBLISHED = 'Só é possível pausar ou ativar um anúncio publicado.';

@@ -1,4 +1,5 @@
 /** The checks of an ad the editor saves, and the records the ad screens read. */
+import type { RequestOf } from '@zoradud/contract';
 import { absoluteUrl, type ServiceContext } from '../context.ts';
 import type { SessionMember } from '../members/sessions.ts';
 import { UPLOADS_PATH } from '../uploads/routes.ts';
@@ -21,29 +22,8 @@ export const NOT_A_PRODUCT = 'Este anúncio não pode ser alterado por aqui.';
 export const PHOTO_REFUSED = 'As fotos do anúncio precisam ser enviadas pelo aplicativo.';
 export const TOO_MANY_PHOTOS = 'Seu plano não permite tantas fotos no anúncio.';
 
-export interface SaveBody {
-  title: string;
-  categories: string;
-  payments: string;
-  price: number;
-  details: string;
-  phone1: string;
-  email: string;
-  whatsapp: string;
-  zipcode: string;
-  address: string;
-  number: string;
-  complement: string;
-  neighboor: string;
-  city: string;
-  state: string;
-  geolocation: string;
-  photo1: string;
-  photo2: string;
-  photo3: string;
-  photo4: string;
-  photo5: string;
-}
+/** The editor's save as the contract has it. */
+export type SaveBody = RequestOf<'ads/addad'>;
 
 // In the editor's order, each with the editor's own words.
 const REQUIRED: ReadonlyArray<readonly [keyof SaveBody, string]> = [

@@ -1,7 +1,7 @@
 import { absoluteUrl, type Feature } from '../context.ts';
 import { pictureText } from './picture-text.ts';
 import { banners, featuredOffers, footerBanners } from './queries.ts';
-import * as schemas from './schemas.ts';
+import { home as schemas } from '@zoradud/contract';
 
 const homeFeature: Feature = async (app, { ctx }) => {
   const { db } = ctx;

@@ -1,9 +1,10 @@
 /** The SQL of members, sessions, activation codes and password recoveries. */
 import { randomInt, randomUUID } from 'node:crypto';
+import type { BankAccount } from '@zoradud/contract';
 import type { Db } from '../db/database.ts';
 import { arrayStatement, statement } from '../db/statements.ts';
 
-export interface MemberRow {
+export interface MemberRow extends BankAccount {
   id: number;
   guid: string;
   email: string;
@@ -22,12 +23,6 @@ export interface MemberRow {
   pending_password_hash: string | null;
   balance_centavos: number;
   geoposition: string;
-  withdraw_type: string;
-  bank: string;
-  agency: string;
-  agency_digit: string;
-  bank_account: string;
-  bank_account_digit: string;
   created_at: number;
 }
 

@@ -21,7 +21,7 @@ import {
   setPassword,
   setPendingPassword,
 } from './queries.ts';
-import * as schemas from './schemas.ts';
+import { members as schemas } from '@zoradud/contract';
 import { BAD_SESSION, endSessions, hashToken, openSession } from './sessions.ts';
 
 export const LOGIN_UNKNOWN = 0;

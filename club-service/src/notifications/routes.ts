@@ -1,7 +1,7 @@
 /** The push actions (profiles/updateprofilenotification, notifications/...) and the sender that delivers notifications. */
 import type { Feature } from '../context.ts';
 import { saveDevice, markRead } from './queries.ts';
-import * as schemas from './schemas.ts';
+import { notifications as schemas } from '@zoradud/contract';
 import { drainPushOutbox, logOnlyTransport, oneSignalTransport, type PushTransport } from './sender.ts';
 
 const notificationsFeature: Feature = async (app, { ctx }) => {

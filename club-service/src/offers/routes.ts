@@ -1,6 +1,6 @@
 import { absoluteUrl, type Feature } from '../context.ts';
 import { listOffers, offerByGuid } from './queries.ts';
-import * as schemas from './schemas.ts';
+import { offers as schemas } from '@zoradud/contract';
 
 export const OFFER_NOT_FOUND = 'Esta oferta não foi encontrada.';
 

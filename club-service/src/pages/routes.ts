@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { email } from '../schemas.ts';
+import { email } from '@zoradud/contract';
 import { memberByReferral } from '../members/queries.ts';
 import { escapeHtml, page } from './html.ts';
 import { privacyPolicyPage } from './privacy.ts';

@@ -5,7 +5,7 @@ import { profileRecord } from '../members/profile.ts';
 import { BAD_SESSION, memberForCredential } from '../members/sessions.ts';
 import type { BankAccount } from '../wallet/queries.ts';
 import { banksByName, isKnownBank, setBankAccount } from './queries.ts';
-import * as schemas from './schemas.ts';
+import { payments as schemas } from '@zoradud/contract';
 
 const DIGITS = /^\d+$/;
 // Some banks write the check digit as an X.

@@ -2,7 +2,7 @@
 import type { Feature } from '../context.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
 import { fileSignUp } from './queries.ts';
-import * as schemas from './schemas.ts';
+import { plans as schemas } from '@zoradud/contract';
 
 /** The plans a member may sign up to, by code: the contract it gives once paid. */
 const PLANS: Record<string, { contractId: number; name: string }> = {

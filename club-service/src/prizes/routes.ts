@@ -3,7 +3,7 @@ import { ListReplyCache } from './list-cache.ts';
 import { categoriesUnder, catalogVersion, listPrizes, prizeByGuid, prizePhotos } from './queries.ts';
 import { prizeDetail, prizeEntry } from './records.ts';
 import { redeemPrize } from './redemption.ts';
-import * as schemas from './schemas.ts';
+import { prizes as schemas } from '@zoradud/contract';
 
 export const PRIZE_NOT_FOUND = 'Este prêmio não foi encontrado.';
 

@@ -2,7 +2,7 @@
 import { absoluteUrl, type Feature } from '../context.ts';
 import { formatDate } from '../wallet/money.ts';
 import { directReferrals } from './queries.ts';
-import * as schemas from './schemas.ts';
+import { referrals as schemas } from '@zoradud/contract';
 
 const referralsFeature: Feature = async (app, { ctx }) => {
   // profile_id is declared with the guid: the member hook refuses any profile but the caller's.

@@ -1,4 +1,5 @@
 /** The ledger: every change of a balance is a movement; triggers keep the balance equal to their sum. */
+import type { BankAccount } from '@zoradud/contract';
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
 
@@ -115,14 +116,8 @@ export function nameOf(db: Db, memberId: number): string {
 
 // ---- Withdrawals ---------------------------------------------------------------------
 
-export interface BankAccount {
-  withdraw_type: string;
-  bank: string;
-  agency: string;
-  agency_digit: string;
-  bank_account: string;
-  bank_account_digit: string;
-}
+/** The receiving account a withdrawal is paid into, as the member's profile holds it. */
+export type { BankAccount };
 
 export interface WithdrawalRow extends BankAccount {
   id: number;

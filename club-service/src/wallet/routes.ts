@@ -2,7 +2,7 @@
 import type { Feature } from '../context.ts';
 import { EventLogStore } from '../limits/event-log.ts';
 import { Limit } from '../limits/limit.ts';
-import * as schemas from './schemas.ts';
+import { wallet as schemas } from '@zoradud/contract';
 import { requestTransfer, requestWithdrawal, statementOf } from './wallet.ts';
 
 const walletFeature: Feature = async (app, { ctx }) => {

@@ -6,7 +6,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MemberScreen } from '../../app/ui/screen';
 import { TitleHeader } from '../../components/title-header/title-header';
-import { AdsApi } from '../../providers/club-api/ads';
+import { AdsApi, type AdKind } from '../../providers/club-api/ads';
 import { PlansApi, type BoostPlan } from '../../providers/club-api/plans';
 
 export const BOOSTED =
@@ -41,7 +41,7 @@ export class PlanOptionsPage extends MemberScreen {
   private readonly ads = inject(AdsApi);
   /** Absent when a notification opened the screen. */
   readonly ad_guid = input<string>();
-  readonly reference = input<string>();
+  readonly reference = input<AdKind>();
   readonly plans = signal<BoostPlan[]>([]);
 
   override ionViewWillEnter(): Promise<void> {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { Action, RequestOf } from '@zoradud/contract';
 import { RequestContext } from './context';
 import { isRecord, listOf, recordOf, type JsonRecord } from './replies';
 import type { OfferSummary } from './offers';
@@ -51,6 +52,9 @@ export interface PrizeCriteria {
   categories: string;
   order: string;
 }
+
+/** The order codes the prize list takes. */
+type PrizeOrder = RequestOf<'ads/mobileloadads'>['order'];
 
 /** The kinds of a member's ads; each is also its list's key in the own-ads reply. */
 export type AdKind = 'places' | 'ads' | 'vehicles' | 'residences';
@@ -125,12 +129,12 @@ export interface NamedCode {
 }
 
 /** The status action of each kind of ad. */
-export const STATUS_ACTION: Record<AdKind, string> = {
+export const STATUS_ACTION = {
   ads: 'ads/updatestatusad',
   places: 'ads/updatestatusad',
   residences: 'ads/updatestatusadresidence',
   vehicles: 'ads/updatestatusadvehicle',
-};
+} as const satisfies Record<AdKind, Action>;
 
 function isOwnAds(reply: unknown): reply is Partial<OwnAds> {
   return isRecord(reply);
@@ -159,7 +163,8 @@ export class AdsApi {
       is_place: 0,
       search,
       categories,
-      order,
+      // The filter screen offers these codes alone; anything else is refused as invalid.
+      order: order as PrizeOrder,
       credential: this.ctx.credential(),
     });
     return listOf<PrizeEntry>(reply);
@@ -264,7 +269,7 @@ export class AdsApi {
   }
 
   /** Files a boost: "OK" when taken. Without an ad (a screen opened by a notification) both fields stay out. */
-  boostAd(planGuid: string, adGuid?: string, reference?: string): Promise<unknown> {
+  boostAd(planGuid: string, adGuid?: string, reference?: AdKind): Promise<unknown> {
     return this.ctx.post('ads/boostad', {
       geoposition: this.ctx.geoPosition(),
       ...(reference === undefined ? {} : { reference }),

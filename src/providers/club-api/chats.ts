@@ -45,7 +45,9 @@ export class ChatsApi {
   }
 
   /** `text` goes as typed, blanks included; `time` in milliseconds since the epoch. */
-  addMessage(chat: ChatDescriptor, text: string, time: number): Promise<unknown> {
+  addMessage(chat: ChatDescriptor, text: string, time: number): Promise<unknown>;
+  // A descriptor short of a field sends the message short of it, which the service refuses as invalid.
+  addMessage(chat: Required<ChatDescriptor>, text: string, time: number): Promise<unknown> {
     return this.ctx.post('chats/addmessage', {
       geoposition: this.ctx.geoPosition(),
       time,

@@ -61,12 +61,12 @@ describe('ClubApi time-out', () => {
     const results: unknown[] = [];
     setup(never);
     const context = TestBed.inject(RequestContext);
-    const late = context.post('profiles/loadprofile', {}).then((r) => results.push(r));
+    const late = context.post('profiles/loadprofile', {} as never).then((r) => results.push(r));
     await vi.advanceTimersByTimeAsync(20_000);
     await late;
     TestBed.resetTestingModule();
     setup(() => Promise.reject(new TypeError('Failed to fetch')));
-    results.push(await TestBed.inject(RequestContext).post('profiles/loadprofile', {}));
+    results.push(await TestBed.inject(RequestContext).post('profiles/loadprofile', {} as never));
     expect(results).toEqual([undefined, undefined]);
   });
 

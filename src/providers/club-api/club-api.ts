@@ -48,7 +48,7 @@ export class ClubApi {
    * Posts the record as one JSON text, fields in the order the caller built them,
    * with no headers of our own, and resolves with the parsed reply.
    */
-  post<T = unknown>(action: string, fields: object): Promise<T> {
+  post<T = unknown>(action: string, fields: unknown): Promise<T> {
     return this.timed(action, async (signal) => {
       let response: Response;
       try {

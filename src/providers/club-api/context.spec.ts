@@ -18,7 +18,7 @@ function setup(answer: () => Promise<Response>) {
 describe('RequestContext.post', () => {
   it('tells of a request the service refused as invalid (400) and resolves as after a failed transport', async () => {
     const { ctx, told } = setup(async () => new Response('{"message":"Dados inválidos na requisição."}', { status: 400 }));
-    await expect(ctx.post('chats/addmessage', { text: 'x'.repeat(1001) })).resolves.toBeUndefined();
+    await expect(ctx.post('chats/addmessage', { text: 'x'.repeat(1001) } as never)).resolves.toBeUndefined();
     expect(told).toEqual(['chats/addmessage']);
   });
 
@@ -30,7 +30,7 @@ describe('RequestContext.post', () => {
     ['a message for the member', async () => new Response('"Saldo insuficiente."'), 'Saldo insuficiente.'],
   ])('tells of no refusal after %s', async (_case, answer, reply) => {
     const { ctx, told } = setup(answer);
-    await expect(ctx.post('transactions/requesttransfer', {})).resolves.toBe(reply);
+    await expect(ctx.post('transactions/requesttransfer', {} as never)).resolves.toBe(reply);
     expect(told).toEqual([]);
   });
 });

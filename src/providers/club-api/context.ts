@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import type { Action, Requests } from '@zoradud/contract';
 import { Store } from '../store/store';
 import { ClubApi, RequestRefused, TransportError } from './club-api';
 import { credentialOf, readRecord, text, type Credential } from './replies';
@@ -42,8 +43,12 @@ export class RequestContext {
     return typeof id === 'number' || typeof id === 'string' ? id : '';
   }
 
-  /** Posts the fields in the order given; a transport failure resolves to undefined, a refusal is told too. */
-  async post(action: string, fields: object): Promise<unknown> {
+  /**
+   * Posts the fields in the order given, typed by the action's request in the contract; a
+   * transport failure resolves to undefined, a refusal is told too.
+   */
+  post<A extends Action>(action: A, fields: Requests[A]): Promise<unknown>;
+  async post(action: string, fields: unknown): Promise<unknown> {
     try {
       return await this.api.post(action, fields);
     } catch (err) {

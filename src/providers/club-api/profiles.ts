@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { PushIds } from '../push/push';
 import type { Invitation } from '../share/share';
+import type { BankAccount } from '@zoradud/contract';
 import { RequestContext } from './context';
 import { isRecord, recordOf, type Credential, type JsonRecord } from './replies';
 
@@ -15,14 +16,7 @@ export interface Sponsor extends JsonRecord {
 }
 
 /** The receiving bank account as the member chose and typed it. */
-export interface BankAccountFields {
-  withdraw_type: string;
-  bank: string;
-  agency: string;
-  agency_digit: string;
-  bank_account: string;
-  bank_account_digit: string;
-}
+export type BankAccountFields = BankAccount;
 
 /** The `profiles` controller. */
 @Injectable({ providedIn: 'root' })

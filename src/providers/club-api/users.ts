@@ -1,16 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import type { RequestOf } from '@zoradud/contract';
 import { RequestContext } from './context';
 
-/** What sign-up sends, in the order it goes on the wire. */
-export interface NewMember {
-  name: string;
-  email: string;
-  phone: string;
-  pass: string;
-  /** The sponsor's referral ID or e-mail as typed, and the ID the lookup answered. */
-  parent_account: string;
-  parent_account_id: string;
-}
+/**
+ * What sign-up sends, in the order it goes on the wire; `parent_account` is the sponsor's referral
+ * ID or e-mail as typed, `parent_account_id` the ID the lookup answered.
+ */
+export type NewMember = RequestOf<'users/addmobileuser'>;
 
 /**
  * The `users` controller. Login and sign-up answer a record with a numeric `result`, or the

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { requestFaults } from '@zoradud/contract/check';
 import { FakeClubApi, MemoryBackend, PROFILE, SESSION, loggedIn } from '../../testing/fakes';
 import { STORE_BACKEND, Store } from '../store/store';
 import { ClubApi } from './club-api';
@@ -76,6 +77,8 @@ describe('wallet requests', () => {
     expect(m.api.posts.map((p) => p.action)).toEqual([action]);
     // Stringified, so that the order of the fields counts too.
     expect(JSON.stringify(m.api.posts[0].fields)).toBe(JSON.stringify(fields));
+    // And the service's schema for the action takes it as it is: no field it does not name, none out of order.
+    expect(requestFaults(action, m.api.posts[0].fields)).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,5 @@
 /** Request and reply schemas of the referral network. */
-import { body, credential, guid, integer, list, record, text } from '../schemas.ts';
-
-/** The profile's id as the app stored it: a number, or a text of digits. */
-const profileId = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{1,15}$' }] } as const;
+import { body, credential, guid, integer, list, profileId, record, text } from './shapes.js';
 
 export const loadReferrals = {
   body: body({ guid, profile_id: profileId, credential }),

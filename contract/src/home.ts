@@ -1,5 +1,5 @@
 /** Request and reply schemas of the home screen's content (ads/mobileloadall). */
-import { body, geoposition, list, record, text, textOf, visitorCredential } from '../schemas.ts';
+import { body, geoposition, list, record, text, textOf, visitorCredential } from './shapes.js';
 
 export const homeContent = {
   body: body({ geoposition, credential: visitorCredential }),

@@ -1,5 +1,5 @@
 /** Request and reply schemas of the partner offers (offers/...). */
-import { body, geoposition, guid, integer, list, record, searchText, text, visitorCredential } from '../schemas.ts';
+import { body, geoposition, guid, integer, list, record, searchText, text, visitorCredential } from './shapes.js';
 
 export const listOffers = {
   body: body({ geoposition, search: searchText, credential: visitorCredential }),

@@ -1,5 +1,5 @@
 /** Request and reply schemas of the chats controller. */
-import { body, credential, geoposition, guid, number, record, text, textOf } from '../schemas.ts';
+import { body, credential, geoposition, guid, number, record, text, textOf } from './shapes.js';
 
 const shortText = textOf('chatField');
 const address = textOf('chatPicture');

@@ -1,5 +1,5 @@
 /** Request schemas of the plan actions. */
-import { body, credential, geoposition, guid, textOf } from '../schemas.ts';
+import { body, credential, geoposition, guid, textOf } from './shapes.js';
 
 export const setPlan = {
   body: body({

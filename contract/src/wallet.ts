@@ -1,5 +1,5 @@
 /** Request and reply schemas of the wallet (transactions/...). */
-import { body, credential, guid, integer, list, password, record, text, textOf } from '../schemas.ts';
+import { body, credential, guid, integer, list, moneyText, password, record, text, textOf } from './shapes.js';
 
 /**
  * Reais with up to two decimals. A text is let through the schema so that the handler can refuse
@@ -13,7 +13,7 @@ const outcome = { 200: text } as const;
 export const loadTransactions = {
   body: body({ guid, credential }),
   response: {
-    200: list(record({ date_text: text, description: text, type: integer, type_text: text, amount_text: text })),
+    200: list(record({ date_text: text, description: text, type: integer, type_text: text, amount_text: moneyText })),
   },
 } as const;
 

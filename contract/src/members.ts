@@ -1,5 +1,7 @@
 /** Request and reply schemas of the member actions (users/... and profiles/...). */
-import { body, credential, email, geoposition, guid, integer, number, password, record, text, textOf } from '../schemas.ts';
+import {
+  bankDetails, body, credential, email, geoposition, guid, integer, moneyText, number, password, record, text, textOf,
+} from './shapes.js';
 
 export const checkLogin = {
   body: body({ login: email, pass: password }),
@@ -40,16 +42,12 @@ export const PROFILE_RECORD_SCHEMA = record({
   available_photos_ads: integer,
   referral: text,
   amount_available: number,
-  amount_available_text: text,
+  amount_available_text: moneyText,
   contract_withdraw_amount: number,
-  withdraw_amount_text: text,
+  withdraw_amount_text: moneyText,
   withdraw_type: text,
   withdraw_type_text: text,
-  bank: text,
-  agency: text,
-  agency_digit: text,
-  bank_account: text,
-  bank_account_digit: text,
+  ...bankDetails(text),
   // Signs the app in to the realtime database of the chats.
   realtime_token: text,
 });

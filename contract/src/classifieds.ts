@@ -1,8 +1,7 @@
 /** Request and reply schemas of the members' classified ads (ads/..., plans/loadplans, others/searchzip). */
-import { body, credential, geoposition, guid, integer, list, record, text, textOf, visitorCredential } from '../schemas.ts';
-
-/** The profile's id as the app stored it: a number, or a text of digits. */
-const profileId = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{1,15}$' }] } as const;
+import {
+  adTextsFirst, adTextsRest, body, credential, geoposition, guid, integer, list, moneyText, profileId, record, text, textOf, visitorCredential,
+} from './shapes.js';
 
 /** Must be empty: the editor sends these as empty texts. */
 const empty = { type: 'string', maxLength: 0 } as const;
@@ -32,18 +31,9 @@ export const saveAd = {
     show_avg_price: { type: 'string', enum: ['0'] },
     avg_price: { type: 'string', enum: ['0'] },
     price: { type: 'number', minimum: 0, maximum: 999999.99 },
-    details: textOf('adDetails'),
-    phone1: textOf('adPhone'),
+    ...adTextsFirst,
     phone2: empty,
-    email: textOf('adEmail'),
-    whatsapp: textOf('adPhone'),
-    zipcode: textOf('zipcode'),
-    address: textOf('adAddress'),
-    number: textOf('adNumber'),
-    complement: textOf('adComplement'),
-    neighboor: textOf('adNeighbourhood'),
-    city: textOf('adCity'),
-    state: textOf('adState'),
+    ...adTextsRest,
     country: { type: 'string', enum: ['BR'] },
     geolocation: geoposition,
     photo1: photo,
@@ -68,7 +58,7 @@ const adEntry = record({
   guid: text,
   title: text,
   photo_thumb: text,
-  price: text,
+  price: moneyText,
   status: integer,
   situation: integer,
   situation_text: text,
@@ -88,7 +78,7 @@ export const updateStatus = {
 
 export const loadPlans = {
   body: body({ geoposition, boosted: { type: 'integer', enum: [0, 1] }, credential }),
-  response: { 200: list(record({ guid: text, name: text, description: text, amount_text: text })) },
+  response: { 200: list(record({ guid: text, name: text, description: text, amount_text: moneyText })) },
 } as const;
 
 /** Opened from a push notification, the plan screen knows no ad: `reference` and `ad_guid` may be missing. */

@@ -1,7 +1,7 @@
 /** Request and reply schemas of the prize catalogue (ads/... and categories/...). */
 import {
   body, credential, geoposition, guid, integer, list, number, record, searchText, text, textOf, visitorCredential,
-} from '../schemas.ts';
+} from './shapes.js';
 
 /** Category identifiers joined by commas, as the filter screen hands them over ("7,3"); empty for all. */
 const categoryList = { ...textOf('prizeCategories'), pattern: '^$|^[0-9]{1,9}(,[0-9]{1,9})*$' } as const;

@@ -1,5 +1,5 @@
 /** Request schemas of the push actions. */
-import { body, credential, guid, textOf } from '../schemas.ts';
+import { body, credential, guid, textOf } from './shapes.js';
 
 export const updateProfileNotification = {
   body: body({

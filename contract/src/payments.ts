@@ -1,5 +1,5 @@
 /** Request and reply schemas of the bank list and the receiving account. */
-import { body, credential, guid, list, record, text, textOf } from '../schemas.ts';
+import { bankAccount, body, credential, guid, list, record, text, textOf } from './shapes.js';
 
 // Roomy limits: the rules of each field are checked by the handler, which says what is wrong.
 const field = textOf('bankField');
@@ -11,12 +11,7 @@ export const loadBanks = {
 
 export const updateProfileBank = {
   body: body({
-    withdraw_type: field,
-    bank: field,
-    agency: field,
-    agency_digit: field,
-    bank_account: field,
-    bank_account_digit: field,
+    ...bankAccount(field),
     guid,
     credential,
   }),
