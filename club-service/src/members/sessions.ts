@@ -1,5 +1,5 @@
 /** Sessions and the credential check every member action goes through. */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { Config } from '../config.ts';
 import {
@@ -24,7 +24,8 @@ export interface Credential {
 export const BAD_SESSION = 'Sessão inválida. Acesse sua conta novamente.';
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: every member request hashes its token, and a Hash object costs more.
+  return hash('sha256', token, 'hex');
 }
 
 export type SessionLifetime = Config['session'];
