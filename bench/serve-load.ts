@@ -1,12 +1,21 @@
 /**
  * The servers a load benchmark drives, in their own process: the club service with a temporary
  * database holding one member, and a bare Fastify route answering a constant, with the same logger.
+ * The club service comes from the club-service folder named by the first argument (an earlier
+ * commit's checkout, its node_modules linked), this tree's by default.
  * Prints one JSON line with the addresses and the member's credential.
  */
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
-import { createMember, createSession } from '../club-service/seed/builders.ts';
-import { startService, TestClock } from '../club-service/test/service.ts';
+import type * as Builders from '../club-service/seed/builders.ts';
+import type * as Service from '../club-service/test/service.ts';
+
+const dir = process.argv[2] ?? fileURLToPath(new URL('../club-service', import.meta.url));
+const load = (path: string) => import(pathToFileURL(join(dir, path)).href);
+const { createMember, createSession } = (await load('seed/builders.ts')) as typeof Builders;
+const { startService, TestClock } = (await load('test/service.ts')) as typeof Service;
 
 const logLevel = process.env['BENCH_LOG_LEVEL'] ?? 'info';
 // Both servers log every request into the same sink.

@@ -9,15 +9,20 @@ import autocannon from 'autocannon';
 
 export interface WalletServer {
   club: string;
+  /** A bare Fastify route, POST /constant, in the same process. */
+  bare: string;
   databaseFile: string;
   password: string;
   members: Array<{ id: number; guid: string; email: string; credential: { login: string; session: string } }>;
   busy: { id: number; guid: string; credential: { login: string; session: string } };
+  /** A member with exactly a statement's 200 movements. */
+  statement: { id: number; guid: string; credential: { login: string; session: string } };
   stop(): Promise<void>;
 }
 
-export async function startWalletServer(env: Record<string, string> = {}): Promise<WalletServer> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', new URL('./serve-wallet.ts', import.meta.url).pathname], {
+/** The wallet server of this tree, or of the club-service folder `dir`. */
+export async function startWalletServer(env: Record<string, string> = {}, dir?: string): Promise<WalletServer> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', new URL('./serve-wallet.ts', import.meta.url).pathname, ...(dir ? [dir] : [])], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
