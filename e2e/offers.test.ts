@@ -192,8 +192,10 @@ test.describe('tab screen', () => {
   test('with goPage in its address, that page replaces the stack', async ({ page, club }) => {
     await logIn(page, club, member.email, member.password);
     await noOverlay(page);
+    // Loaded with the address, as a shared link opens the app: typed into the open app, the address would
+    // be followed at once, and the offers screen it leads to then names itself in the address bar.
+    await page.goto('about:blank');
     await page.goto(`${club.url}#/main-tab?goPage=OffersPage`);
-    await page.reload();
     await expect(rows(page).first()).toBeVisible();
     await expect(page.locator('page-main-tab')).toHaveCount(0);
     await expect(page.locator('page-home')).toHaveCount(0);

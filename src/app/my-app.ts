@@ -73,10 +73,8 @@ export class MyApp {
     if (this.userIsLogged()) {
       void this.getGeoPosition();
       void this.loadProfile();
-      this.rootPage.set('HomePage');
-    } else {
-      this.rootPage.set('BeginPage');
     }
+    this.rootPage.set(this.firstScreen());
     if (!offline) {
       await this.openPage(this.rootPage() as PageName);
       await this.navigation.openDeepLink(deepLink, this.rootPage());
@@ -85,6 +83,9 @@ export class MyApp {
     // taps that must open the file chooser or the share sheet while the tap still counts.
     whenIdle(() => void Promise.all([this.feedback.preload(), this.photo.prefetch(), this.sharing()]).catch(() => undefined));
   }
+
+  /** The screen the app opens on: the home screen for a member, the welcome screen for a visitor. */
+  firstScreen(): PageName { return this.userIsLogged() ? 'HomePage' : 'BeginPage'; }
 
   checkConnection(): boolean { return this.connection.checkConnection(); }
   lazyOpen(): void { this.connection.lazyOpen(); }
