@@ -73,6 +73,7 @@ const CACHE_ENTRIES = 10_000;
 
 interface Cached {
   member: SessionMember;
+  tokenHash: string;
   createdAt: number;
   lastUsedAt: number;
   /** When it was read, by the service's clock. */
@@ -82,6 +83,7 @@ interface Cached {
 interface SessionCache {
   own: number;
   others: number;
+  /** By the token itself, so a request answered from here hashes nothing. */
   entries: Map<string, Cached>;
 }
 
@@ -101,20 +103,21 @@ function currentCache(db: Db): SessionCache {
 }
 
 /** The live session of the token: from the cache while nothing was written since, from the database otherwise. */
-function liveSession(db: Db, cache: SessionCache, tokenHash: string, now: number, lifetime: SessionLifetime): Cached | undefined {
+function liveSession(db: Db, cache: SessionCache, token: string, now: number, lifetime: SessionLifetime): Cached | undefined {
   const { bornAfter, usedAfter } = liveSince(lifetime, now);
-  const hit = cache.entries.get(tokenHash);
+  const hit = cache.entries.get(token);
   if (hit && now >= hit.readAt && now - hit.readAt < CACHE_MS) {
     return hit.createdAt > bornAfter && hit.lastUsedAt > usedAfter ? hit : undefined;
   }
-  if (hit) cache.entries.delete(tokenHash);
+  if (hit) cache.entries.delete(token);
+  const tokenHash = hashToken(token);
   const found = sessionMemberByToken(db, tokenHash, bornAfter, usedAfter);
   // Refusals are not kept: a disabled member's or an unknown token's next try reads again.
   if (!found || found.member.disabled === 1) return undefined;
   if (cache.entries.size >= CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value as string);
   // Shared by the requests it serves: nobody may change it.
-  const entry = { member: Object.freeze(found.member), createdAt: found.createdAt, lastUsedAt: found.lastUsedAt, readAt: now };
-  cache.entries.set(tokenHash, entry);
+  const entry = { member: Object.freeze(found.member), tokenHash, createdAt: found.createdAt, lastUsedAt: found.lastUsedAt, readAt: now };
+  cache.entries.set(token, entry);
   return entry;
 }
 
@@ -130,13 +133,12 @@ export function memberForCredential(
 ): SessionMember | undefined {
   if (!credential || typeof credential.session !== 'string' || credential.session === '') return undefined;
   if (typeof credential.login !== 'string') return undefined;
-  const tokenHash = hashToken(credential.session);
   const cache = currentCache(db);
-  const found = liveSession(db, cache, tokenHash, now, lifetime);
+  const found = liveSession(db, cache, credential.session, now, lifetime);
   if (!found || found.member.disabled === 1) return undefined;
   if (found.member.email !== normalizeEmail(credential.login)) return undefined;
   if (now - found.lastUsedAt >= TOUCH_EVERY_MS) {
-    touchSession(db, tokenHash, now);
+    touchSession(db, found.tokenHash, now);
     // The one write since the marks were read is this touch, whose effect the entry takes: the
     // others stay good. Anything more (a trigger) and the cache starts again.
     const marks = writeMarks(db);
