@@ -1,7 +1,8 @@
 /**
  * The security headers of every reply, worked out once when the service starts: the same few
  * values go out on each reply, only the documents (pages a browser draws, which can run scripts or
- * be framed) also get the content security policy and the page headers. A script, a picture or a
+ * be framed) and the service worker's scripts also get the content security policy and the page
+ * headers. A script, a picture or a
  * JSON reply gets what it can use: no sniffing of its type, no referrer, readable by the shells.
  */
 import type { FastifyInstance } from 'fastify';
@@ -72,12 +73,23 @@ export function isDocument(contentType: unknown): boolean {
   return typeof contentType === 'string' && DOCUMENT_TYPE.test(contentType);
 }
 
+// A worker runs under the policy its own script arrives with: the app's service worker scripts
+// (Angular's, the one that uninstalls it, and the plain one) get the page's.
+const WORKER_SCRIPT = /\/(ngsw-worker|safety-worker|worker-basic\.min)\.js(\?|$)/;
+const SCRIPT_TYPE = /^\s*(text|application)\/javascript\s*(;|$)/i;
+
+/** Whether a reply is a page, or a worker's script, that runs under the content security policy. */
+export function runsUnderPolicy(contentType: unknown, url: string): boolean {
+  if (isDocument(contentType)) return true;
+  return typeof contentType === 'string' && SCRIPT_TYPE.test(contentType) && WORKER_SCRIPT.test(url);
+}
+
 /** Puts the headers on every reply of `app`, once its content type is known. */
 export function addSecurityHeaders(app: FastifyInstance, production: boolean): void {
   const { every, document } = securityHeaders(production);
   // A callback hook: it runs on every reply, and an async hook costs a promise each time.
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    const set = isDocument(reply.getHeader('content-type')) ? document : every;
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const set = runsUnderPolicy(reply.getHeader('content-type'), req.url) ? document : every;
     for (const [name, value] of set) reply.header(name, value);
     done(null, payload);
   });

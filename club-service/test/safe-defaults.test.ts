@@ -188,6 +188,7 @@ describe('security headers and the built app', () => {
     writeFileSync(join(appDir, 'main-ABCD1234.js'), script);
     writeFileSync(join(appDir, 'main-ABCD1234.js.br'), brotliCompressSync(script));
     writeFileSync(join(appDir, 'main-ABCD1234.js.gz'), gzipSync(script));
+    writeFileSync(join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     svc = await startService({ env: { ZORADUD_APP_DIR: appDir } });
@@ -220,6 +221,8 @@ describe('security headers and the built app', () => {
       await get('/politica-de-privacidade.html'),
       // An SVG opened by itself is a page that can run scripts.
       await get('/assets/icon.svg'),
+      // A worker runs under the policy its script comes with.
+      await get('/ngsw-worker.js'),
     ];
     for (const res of documents) assertDocumentHeaders(res.headers, String(res.raw.req.url));
 
