@@ -38,6 +38,11 @@ async function shownOrFailed(page: Page, selector: string): Promise<string[]> {
 test.describe('overlays after the connection drops', () => {
   test('the loading overlay shows "Aguarde..." for a login, then goes with nothing more', async ({ page, club }) => {
     await offlineOnLogin(page, club);
+    // A quick failure shows no overlay: the login is held until "Aguarde..." has shown, then fails as offline.
+    await page.route('**/users/checklogin', async (route) => {
+      await page.waitForFunction(() => (window as { overlayWatch?: Watch }).overlayWatch!.loadings.length > 0);
+      await route.abort('internetdisconnected');
+    });
     await field(page, 'E-mail').fill('ana@zoradud.example');
     await field(page, 'Senha').fill('segredo');
     await page.getByRole('button', { name: 'Entrar' }).click();

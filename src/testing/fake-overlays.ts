@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import type { ActionSheetOptions, AlertButton, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import {
   Feedback,
+  LOADING_OVERLAY_DELAY,
   OVERLAY_CONTROLLERS,
   type ActionSheetSpec,
   type AlertSpec,
@@ -28,6 +29,10 @@ type OptionsOf<K extends Kind> = K extends 'toast'
 export class FakeOverlay<K extends Kind = Kind> {
   presented = false;
   dismissed = false;
+  /** Taken out of the page without being presented (a wait that ended before its overlay showed). */
+  removed = false;
+  /** The classes set on it, as on the element. */
+  readonly classList = new Set<string>();
   private close!: (closing: OverlayClosing) => void;
   private readonly closing = new Promise<OverlayClosing>((resolve) => (this.close = resolve));
 
@@ -44,6 +49,14 @@ export class FakeOverlay<K extends Kind = Kind> {
   }
   onDidDismiss(): Promise<OverlayClosing> {
     return this.closing;
+  }
+  /** Nothing of the page lies inside an overlay that is not drawn. */
+  contains(): boolean {
+    return false;
+  }
+  remove(): void {
+    this.removed = true;
+    this.onDismiss();
   }
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
     if (this.dismissed) return false;
@@ -146,12 +159,20 @@ export class OverlayRecorder {
 
   /**
    * The real Feedback over the fake controllers, watched for the field it focuses after a toast.
-   * It preloads them as the app does once its first screen is drawn.
+   * It preloads them as the app does once its first screen is drawn. Its "Aguarde..." comes with
+   * the wait, as for a reply slower than the overlay's delay: a screen's waits are seen on screen.
    */
   providers(): Provider[] {
     const controllers = this.controllers();
     return [
       { provide: OVERLAY_CONTROLLERS, useValue: async () => controllers },
+      {
+        provide: LOADING_OVERLAY_DELAY,
+        useValue: (show: () => void) => {
+          show();
+          return () => undefined;
+        },
+      },
       {
         provide: Feedback,
         useFactory: () => {

@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { API_BASE, HTTP_FETCH } from '../../providers/club-api/club-api';
 import { RequestContext } from '../../providers/club-api/context';
 import { OverlayRecorder } from '../../testing/fake-overlays';
-import { Feedback, OVERLAY_CONTROLLERS, REFUSED_REQUEST, provideRefusalNotice, type FocusTarget } from './feedback';
+import { Feedback, LOADING_OVERLAY_DELAY, OVERLAY_CONTROLLERS, REFUSED_REQUEST, provideRefusalNotice, type FocusTarget } from './feedback';
 
 function deferred() {
   let resolve!: () => void;
@@ -13,11 +13,16 @@ function deferred() {
   return { promise, resolve };
 }
 
-/** The real Feedback over fake controllers; `fetch` stands for fetching the overlay code. */
+/**
+ * The real Feedback over fake controllers; `fetch` stands for fetching the overlay code. The
+ * overlay's delay is the test's: `delayOver()` ends it for the waits that scheduled one.
+ */
 function setup(fetch?: (controllers: () => unknown) => Promise<unknown>) {
   const shown = new OverlayRecorder();
   let fetches = 0;
   const controllers = () => shown.controllers();
+  let scheduled: (() => void)[] = [];
+  let cancelled = 0;
   TestBed.configureTestingModule({
     providers: [
       {
@@ -27,9 +32,29 @@ function setup(fetch?: (controllers: () => unknown) => Promise<unknown>) {
           return fetch ? fetch(controllers) : Promise.resolve(controllers());
         },
       },
+      {
+        provide: LOADING_OVERLAY_DELAY,
+        useValue: (show: () => void) => {
+          scheduled.push(show);
+          return () => {
+            if (scheduled.includes(show)) cancelled++;
+            scheduled = scheduled.filter((s) => s !== show);
+          };
+        },
+      },
     ],
   });
-  return { feedback: TestBed.inject(Feedback), shown, fetches: () => fetches };
+  const delayOver = () => {
+    for (const show of scheduled.splice(0)) show();
+  };
+  return {
+    feedback: TestBed.inject(Feedback),
+    shown,
+    fetches: () => fetches,
+    delayOver,
+    /** Overlays still waiting for their delay, and those whose delay was cancelled. */
+    delays: () => ({ scheduled: scheduled.length, cancelled }),
+  };
 }
 
 /** A field that logs what is done to it. */
@@ -147,37 +172,130 @@ describe('Feedback alerts', () => {
 });
 
 describe('Feedback.idle', () => {
-  it('settles at once without an overlay, and otherwise only once the last wait has taken its overlay away', async () => {
-    const { feedback, shown } = setup();
+  it('settles at once without a wait, and otherwise as the last wait ends, with its overlay let go of the focus', async () => {
+    const { feedback, shown, delayOver } = setup();
     await feedback.idle();
-    const work = deferred();
-    const presented = shown.nextLoading();
-    const loading = feedback.whileLoading(() => work.promise);
+    const first = deferred();
+    const second = deferred();
+    const a = feedback.whileLoading(() => first.promise);
+    const b = feedback.whileLoading(() => second.promise);
     let idle = false;
-    // Whether the overlay had gone by the time idle settled.
-    const goneWhenIdle = feedback.idle().then(() => {
+    // Whether the leaving overlay's focus trap was off by the time idle settled.
+    const trapOffWhenIdle = feedback.idle().then(() => {
       idle = true;
-      return shown.created[0].dismissed;
+      return shown.created[0].classList.has('ion-disable-focus-trap');
     });
-    await presented;
+    delayOver();
+    await shown.nextLoading();
+    first.resolve();
+    await a;
     expect(idle).toBe(false);
-    work.resolve();
-    await loading;
-    // Settles, and only with the overlay gone.
-    expect(await goneWhenIdle).toBe(true);
-    expect(shown.created[0].dismissed).toBe(true);
+    second.resolve();
+    await b;
+    expect(await trapOffWhenIdle).toBe(true);
   });
 });
 
+/** A button and a form in the page, with what reached the screen's own handlers. */
+function screenControls() {
+  const heard: string[] = [];
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = 'Entrar';
+  button.addEventListener('click', () => heard.push('click'));
+  const form = document.createElement('form');
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    heard.push('submit');
+  });
+  const alert = document.createElement('ion-alert');
+  const answer = document.createElement('button');
+  answer.addEventListener('click', () => heard.push('alert'));
+  alert.append(answer);
+  document.body.append(button, form, alert);
+  const tapAll = () => {
+    button.click();
+    form.requestSubmit();
+    answer.click();
+  };
+  return { heard, tapAll, remove: () => [button, form, alert].forEach((e) => e.remove()) };
+}
+
 describe('Feedback.whileLoading', () => {
+  it('a reply quicker than the delay is handed over with no overlay ever created', async () => {
+    const { feedback, shown, delays } = setup();
+    await feedback.preload();
+    const reply = deferred();
+    const loading = feedback.whileLoading(() => reply.promise.then(() => 'ok'));
+    expect(delays()).toEqual({ scheduled: 1, cancelled: 0 });
+    reply.resolve();
+    expect(await loading).toBe('ok');
+    expect(delays()).toEqual({ scheduled: 0, cancelled: 1 });
+    expect(shown.created).toEqual([]);
+  });
+
+  it('a slow reply shows "Aguarde..." and is handed over while the overlay is still leaving', async () => {
+    const { feedback, shown, delayOver } = setup();
+    const reply = deferred();
+    const loading = feedback.whileLoading(() => reply.promise.then(() => 'ok'));
+    expect(shown.created).toEqual([]);
+    delayOver();
+    const overlay = await shown.nextLoading();
+    expect(overlay.options).toEqual({ message: 'Aguarde...' });
+    // Its leave animation runs until the test lets it end.
+    const animation = deferred();
+    const dismiss = overlay.dismiss.bind(overlay);
+    let leaving = false;
+    overlay.dismiss = async () => {
+      leaving = true;
+      await animation.promise;
+      return dismiss();
+    };
+    reply.resolve();
+    expect(await loading).toBe('ok');
+    expect([leaving, shown.overlays]).toEqual([true, 1]);
+    // The next request starts at once, and gets an overlay of its own should it be slow.
+    const next = deferred();
+    const again = feedback.whileLoading(() => next.promise);
+    delayOver();
+    await shown.until(() => shown.created.length === 2);
+    animation.resolve();
+    await shown.until(() => shown.created[0].dismissed);
+    next.resolve();
+    await again;
+    expect(shown.created.map((o) => [o.presented, o.dismissed])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+  });
+
+  it.each([
+    ['before the delay is over', false],
+    ['after the overlay has shown', true],
+  ])('a failure %s is handed on, and no overlay stays', async (_case, slow) => {
+    const { feedback, shown, delayOver, delays } = setup();
+    const reply = deferred();
+    const loading = feedback.whileLoading(() => reply.promise.then(() => Promise.reject(new Error('sem resposta'))));
+    if (slow) {
+      delayOver();
+      await shown.nextLoading();
+    }
+    reply.resolve();
+    await expect(loading).rejects.toThrow('sem resposta');
+    expect(shown.overlays).toBe(0);
+    expect(shown.created.map((o) => o.dismissed)).toEqual(slow ? [true] : []);
+    expect(delays().scheduled).toBe(0);
+  });
+
   it('shows one "Aguarde..." overlay for overlapping waits and removes it with the last one', async () => {
-    const { feedback, shown } = setup();
+    const { feedback, shown, delayOver, delays } = setup();
     const first = deferred();
     const second = deferred();
-    const presented = shown.nextLoading();
     const a = feedback.whileLoading(() => first.promise);
     const b = feedback.whileLoading(() => second.promise);
-    await presented;
+    expect(delays().scheduled).toBe(1);
+    delayOver();
+    await shown.nextLoading();
     first.resolve();
     await a;
     expect(shown.created.map((o) => [o.kind, o.options, o.presented, o.dismissed])).toEqual([
@@ -190,22 +308,230 @@ describe('Feedback.whileLoading', () => {
     expect(shown.overlays).toBe(0);
   });
 
-  it('hands the result over only once the overlay has gone', async () => {
-    const { feedback, shown } = setup();
-    const goneWhenHanded = await feedback.whileLoading(async () => 'ok').then((result) => [result, shown.created[0].dismissed]);
-    expect(goneWhenHanded).toEqual(['ok', true]);
+  it('a reply that comes before the overlay code does leaves no overlay; one that comes while it is created takes it out unshown', async () => {
+    let fetched!: () => void;
+    let created!: () => void;
+    const { feedback, shown, delayOver } = setup(async (controllers) => {
+      await new Promise<void>((resolve) => (fetched = resolve));
+      const fake = controllers() as { loadings: { create: (o: unknown) => Promise<unknown> } };
+      const create = fake.loadings.create;
+      // Ionic creates its overlay element once its code is defined, a few turns later.
+      fake.loadings.create = async (options) => {
+        await new Promise<void>((resolve) => (created = resolve));
+        return create(options);
+      };
+      return fake;
+    });
+    const early = deferred();
+    const first = feedback.whileLoading(() => early.promise);
+    delayOver();
+    early.resolve();
+    await first;
+    fetched();
+    await feedback.preload();
+    expect(shown.created).toEqual([]);
+
+    const reply = deferred();
+    const second = feedback.whileLoading(() => reply.promise);
+    delayOver();
+    reply.resolve();
+    await second;
+    created();
+    await shown.until(() => shown.created[0]?.removed === true);
+    expect(shown.created.map((o) => [o.presented, o.removed])).toEqual([[false, true]]);
   });
 
-  it('removes the overlay when the work fails, and a later wait gets a new one', async () => {
-    const { feedback, shown } = setup();
-    await expect(feedback.whileLoading(() => Promise.reject(new Error('sem resposta')))).rejects.toThrow('sem resposta');
-    expect(shown.overlays).toBe(0);
-    await feedback.whileLoading(async () => 'ok');
-    expect(shown.created.map((o) => [o.presented, o.dismissed])).toEqual([
-      [true, true],
-      [true, true],
-    ]);
+  it('a tap or a submit does nothing for the whole wait, before and after its overlay; an alert over it still answers', async () => {
+    const { feedback, shown, delayOver } = setup();
+    const controls = screenControls();
+    try {
+      const reply = deferred();
+      const loading = feedback.whileLoading(() => reply.promise);
+      controls.tapAll();
+      expect(controls.heard).toEqual(['alert']);
+      // A transparent sheet over the page takes the pointer's taps.
+      expect(document.querySelectorAll('.zd-wait-shield')).toHaveLength(1);
+      delayOver();
+      await shown.nextLoading();
+      controls.tapAll();
+      expect(controls.heard).toEqual(['alert', 'alert']);
+      reply.resolve();
+      await loading;
+      controls.tapAll();
+      expect(controls.heard).toEqual(['alert', 'alert', 'click', 'submit', 'alert']);
+      expect(document.querySelectorAll('.zd-wait-shield')).toHaveLength(0);
+    } finally {
+      controls.remove();
+    }
   });
+
+  it('taps count again after a failed wait', async () => {
+    const { feedback } = setup();
+    const controls = screenControls();
+    try {
+      await expect(feedback.whileLoading(() => Promise.reject(new Error('sem resposta')))).rejects.toThrow('sem resposta');
+      controls.tapAll();
+      expect(controls.heard).toEqual(['click', 'submit', 'alert']);
+    } finally {
+      controls.remove();
+    }
+  });
+});
+
+/**
+ * A loading overlay as Ionic's behaves toward the focus: presenting blurs the focused element and
+ * ends by focusing the overlay's dialog, a focus trap brings any focus outside back in unless the
+ * overlay carries `ion-disable-focus-trap`, and once removed it gives the focus back to the element
+ * that had it before, only when the focus has fallen to the page.
+ */
+class IonicLikeLoading {
+  readonly el = document.createElement('div');
+  private readonly dialog = document.createElement('div');
+  private before: HTMLElement | null = null;
+  private close!: () => void;
+  private readonly closed = new Promise<void>((resolve) => (this.close = resolve));
+  /** Resolves when the enter animation ends. */
+  enter: Promise<void> = Promise.resolve();
+  private entered!: () => void;
+  private entering!: () => void;
+  /** Settles once presented. */
+  readonly presented = new Promise<void>((resolve) => (this.entered = resolve));
+  /** Settles as its present starts. */
+  readonly presenting = new Promise<void>((resolve) => (this.entering = resolve));
+  private readonly trap = (event: FocusEvent) => {
+    const target = event.target as Node;
+    if (!this.el.classList.contains('ion-disable-focus-trap') && !this.el.contains(target)) this.dialog.focus();
+  };
+
+  constructor() {
+    this.dialog.tabIndex = -1;
+    this.el.append(this.dialog);
+    document.body.append(this.el);
+  }
+  get classList() {
+    return this.el.classList;
+  }
+  contains(node: Node | null) {
+    return this.el.contains(node);
+  }
+  remove() {
+    this.el.remove();
+  }
+  async present() {
+    this.before = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    this.before?.blur();
+    document.addEventListener('focusin', this.trap, true);
+    this.entering();
+    await this.enter;
+    if (!this.el.contains(document.activeElement)) this.dialog.focus();
+    this.entered();
+  }
+  async dismiss() {
+    document.removeEventListener('focusin', this.trap, true);
+    this.el.remove();
+    if (document.activeElement === null || document.activeElement === document.body) this.before?.focus();
+    this.close();
+    return true;
+  }
+  onDidDismiss() {
+    return this.closed;
+  }
+}
+
+describe('the focus as a wait ends', () => {
+  /** Feedback over Ionic-like loading overlays; the member has just pressed a button. */
+  function world() {
+    const made: IonicLikeLoading[] = [];
+    let enterHeld: Promise<void> | null = null;
+    let created!: (loading: IonicLikeLoading) => void;
+    const firstCreated = new Promise<IonicLikeLoading>((resolve) => (created = resolve));
+    const parts = setup(async (controllers) => ({
+      ...(controllers() as object),
+      loadings: {
+        create: async () => {
+          const loading = new IonicLikeLoading();
+          if (enterHeld) loading.enter = enterHeld;
+          made.push(loading);
+          created(loading);
+          return loading;
+        },
+      },
+    }));
+    const button = document.createElement('button');
+    const field = document.createElement('input');
+    document.body.append(button, field);
+    button.focus();
+    return {
+      ...parts,
+      made,
+      firstCreated,
+      holdEnter: (until: Promise<void>) => (enterHeld = until),
+      button,
+      field,
+      remove: () => [button, field].forEach((e) => e.remove()),
+    };
+  }
+
+  it('a field the screen focuses on the reply keeps the focus as the overlay leaves', async () => {
+    const w = world();
+    try {
+      const reply = deferred();
+      const loading = w.feedback.whileLoading(() => reply.promise);
+      w.delayOver();
+      const overlay = await w.firstCreated;
+      await overlay.presented;
+      // The overlay holds the focus while it stands.
+      expect(overlay.contains(document.activeElement)).toBe(true);
+      reply.resolve();
+      await loading;
+      w.field.focus();
+      await overlay.onDidDismiss();
+      expect(document.activeElement).toBe(w.field);
+      expect(overlay.el.isConnected).toBe(false);
+    } finally {
+      w.remove();
+    }
+  });
+
+  it('a reply that comes while the overlay is still coming in: its present ends without taking the focus from the field', async () => {
+    const w = world();
+    try {
+      const entering = deferred();
+      w.holdEnter(entering.promise);
+      const reply = deferred();
+      const loading = w.feedback.whileLoading(() => reply.promise);
+      w.delayOver();
+      const overlay = await w.firstCreated;
+      await overlay.presenting;
+      reply.resolve();
+      await loading;
+      w.field.focus();
+      entering.resolve();
+      await overlay.onDidDismiss();
+      expect(document.activeElement).toBe(w.field);
+    } finally {
+      w.remove();
+    }
+  });
+
+  it('with nothing focused on the reply, the button pressed has the focus again once the overlay has gone', async () => {
+    const w = world();
+    try {
+      const reply = deferred();
+      const loading = w.feedback.whileLoading(() => reply.promise);
+      w.delayOver();
+      const overlay = await w.firstCreated;
+      await overlay.presented;
+      expect(document.activeElement).not.toBe(w.button);
+      reply.resolve();
+      await loading;
+      await overlay.onDidDismiss();
+      expect(document.activeElement).toBe(w.button);
+    } finally {
+      w.remove();
+    }
+  });
+
 });
 
 describe('Feedback.pause', () => {
@@ -227,15 +553,20 @@ describe('Feedback.pause', () => {
 });
 
 describe('Feedback.preload', () => {
-  it('fetches the overlay code once, and the overlays after it come in the same turn as their call', async () => {
-    const { feedback, shown, fetches } = setup();
+  it('fetches the overlay code once, and the overlays after it come in the same turn as their call (a wait\'s, as its delay ends)', async () => {
+    const { feedback, shown, fetches, delayOver } = setup();
     await feedback.preload();
     expect(fetches()).toBe(1);
+    const reply = deferred();
     void feedback.alert({ header: 'Acesse sua conta!', buttons: ['Cancelar'] });
-    void feedback.whileLoading(() => new Promise(() => undefined));
+    const loading = feedback.whileLoading(() => reply.promise);
     void feedback.toast('É necessário informar um nome válido');
-    expect(shown.created.map((o) => o.kind)).toEqual(['alert', 'loading', 'toast']);
+    expect(shown.created.map((o) => o.kind)).toEqual(['alert', 'toast']);
+    delayOver();
+    expect(shown.created.map((o) => o.kind)).toEqual(['alert', 'toast', 'loading']);
     expect(fetches()).toBe(1);
+    reply.resolve();
+    await loading;
   });
 
   it('never rejects; a fetch that failed is tried again when an overlay is needed', async () => {
@@ -277,7 +608,7 @@ describe('a request the club service refuses as invalid', () => {
   it('ends like a failed transport, and the member reads a 3000 ms toast at the top saying so', async () => {
     const { shown, ctx } = world();
     const next = shown.nextToast();
-    await expect(ctx.post('users/addmobileuser', { name: 'x'.repeat(255) } as never)).resolves.toBeUndefined();
+    await expect(ctx.post('users/addmobileuser', { name: 'x'.repeat(255) })).resolves.toBeUndefined();
     expect(await next).toEqual({ message: REFUSED_REQUEST });
     expect(shown.created.map((o) => [o.kind, o.options])).toEqual([
       ['toast', { message: 'Não foi possível concluir: verifique os dados informados.', duration: 3000, position: 'top' }],
@@ -289,9 +620,9 @@ describe('a request the club service refuses as invalid', () => {
     let close!: () => void;
     shown.linger = () => new Promise((resolve) => (close = resolve));
     const first = shown.nextToast();
-    await Promise.all([ctx.post('ads/mobileloadall', {} as never), ctx.post('banners/mobileloadbanners', {} as never)]);
+    await Promise.all([ctx.post('ads/mobileloadall', {}), ctx.post('banners/mobileloadbanners', {})]);
     await first;
-    await ctx.post('offers/mobileloadoffers', {} as never);
+    await ctx.post('offers/mobileloadoffers', {});
     // The notice on screen, which a refusal arriving now joins.
     const standing = feedback.refused();
     expect(shown.toasts).toHaveLength(1);
@@ -299,7 +630,7 @@ describe('a request the club service refuses as invalid', () => {
     await standing;
     shown.linger = async () => undefined;
     const second = shown.nextToast();
-    await ctx.post('offers/mobileloadoffers', {} as never);
+    await ctx.post('offers/mobileloadoffers', {});
     await second;
     expect(shown.toasts.map((t) => t.message)).toEqual([REFUSED_REQUEST, REFUSED_REQUEST]);
   });

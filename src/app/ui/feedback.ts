@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject, type Provider } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject, type Provider } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
 import type { ActionSheetButton } from '@ionic/core/components';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -6,6 +6,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { REQUEST_REFUSED } from '../../providers/club-api/context';
+import type { ShownWait, presentWait } from './wait-overlay';
 
 /** What the member reads when the club service refused a request as sent. */
 export const REFUSED_REQUEST = 'Não foi possível concluir: verifique os dados informados.';
@@ -65,19 +66,45 @@ export const OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayContr
   },
 });
 
+/** How long a wait runs before "Aguarde..." shows: a reply quicker than this is drawn with no overlay at all. */
+export const LOADING_DELAY_MS = 300;
+
+/** Schedules `show` for when a wait has run long enough to be told; the function handed back cancels it. */
+export type OverlayDelay = (show: () => void) => () => void;
+
+/**
+ * When a wait's "Aguarde..." comes: `LOADING_DELAY_MS` after the wait starts. A backdrop that
+ * flashes for the few dozen milliseconds of a quick reply only hides the screen that is drawing.
+ */
+export const LOADING_OVERLAY_DELAY = new InjectionToken<OverlayDelay>('LOADING_OVERLAY_DELAY', {
+  providedIn: 'root',
+  factory: () => (show) => {
+    const timer = setTimeout(show, LOADING_DELAY_MS);
+    return () => clearTimeout(timer);
+  },
+});
+
+/** The controllers, and the code that shows a wait's overlay, which comes with them. */
+interface Overlays extends OverlayControllers {
+  presentWait: typeof presentWait;
+}
+
 /** The feedback patterns every screen shares: toast then focus, alert then focus, the loading overlay. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly fetchControllers = inject(OVERLAY_CONTROLLERS);
 
   // Fetched by preload once the first screen is drawn, or else at first use.
-  private code: Promise<OverlayControllers> | null = null;
+  private code: Promise<Overlays> | null = null;
   // Once in hand they are used at once, so an overlay is created in the same turn as its call.
-  private ready: OverlayControllers | null = null;
+  private ready: Overlays | null = null;
 
-  private controllers(): Promise<OverlayControllers> {
+  private controllers(): Promise<Overlays> {
     if (!this.code) {
-      const loading = this.fetchControllers();
+      const loading = Promise.all([this.fetchControllers(), import('./wait-overlay')]).then(([controllers, wait]) => ({
+        ...controllers,
+        presentWait: wait.presentWait,
+      }));
       this.code = loading;
       loading.then(
         (controllers) => (this.ready = controllers),
@@ -149,52 +176,74 @@ export class Feedback {
     await this.alert({ header, message, buttons: [{ text: button, handler: () => field.focus() }] });
   }
 
-  // One overlay however many waits overlap: it comes with the first and goes with the last.
+  // One wait overlay however many waits overlap: it is scheduled with the first and goes with the last.
+  private readonly overlayDelay = inject(LOADING_OVERLAY_DELAY);
   private waits = 0;
-  private overlay: Promise<HTMLIonLoadingElement> | null = null;
-  private leaving = 0;
+  private overlay: ShownWait | null = null;
+  private readonly guard = new TapGuard();
   private idleWaiters: (() => void)[] = [];
 
+  constructor() {
+    // The page outlives an app taken down with a wait still running (a test's).
+    inject(DestroyRef).onDestroy(() => this.guard.lower());
+  }
+
   /**
-   * Settles once no "Aguarde..." overlay stands: the overlay holds the focus while it is shown
-   * and gives it back as it leaves, so a screen that moves the focus waits for it.
+   * Settles once no wait runs. An overlay still leaving by then no longer holds the focus: a
+   * screen that moves the focus on the reply may do so at once, and the focus stays where it put it.
    */
   idle(): Promise<void> {
-    if (this.waits === 0 && this.overlay === null && this.leaving === 0) return Promise.resolve();
+    if (this.waits === 0) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /**
-   * The "Aguarde..." overlay for as long as the work runs; removed whether it succeeds or fails.
-   * The work's result is handed over once the overlay has gone, since the overlay gives the
-   * focus back as it leaves and would take it from a field the screen focuses on the reply.
+   * Runs the work as a wait: taps and form submits do nothing until it ends (a second tap sends
+   * no second request), and a wait still running after `LOADING_DELAY_MS` shows "Aguarde..."; a
+   * quicker reply shows no overlay at all. The result (or failure) is handed over the moment the
+   * work ends: an overlay on screen leaves alongside, without taking the focus from where the
+   * screen puts it.
    */
   async whileLoading<T>(work: () => Promise<T>): Promise<T> {
-    this.waits++;
-    this.overlay ??= this.presentOverlay();
+    if (this.waits++ === 0) this.guard.raise();
+    this.overlay ??= this.scheduleOverlay();
     try {
       return await work();
     } finally {
       if (--this.waits === 0) {
-        const overlay = this.overlay;
+        this.guard.lower();
+        this.overlay?.leave();
         this.overlay = null;
-        this.leaving++;
-        try {
-          await (await overlay)?.dismiss();
-        } finally {
-          this.leaving--;
-          this.settleIdle();
-        }
+        for (const resolve of this.idleWaiters.splice(0)) resolve();
       }
     }
   }
 
-  private settleIdle(): void {
-    if (this.waits === 0 && this.overlay === null && this.leaving === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
+  /** The "Aguarde..." of a run of waits, once the delay is over; in the same turn should its code be in hand. */
+  private scheduleOverlay(): ShownWait {
+    let wanted = true;
+    let shown: ShownWait | null = null;
+    const show = (overlays: Overlays) => {
+      if (wanted) shown = overlays.presentWait(overlays.loadings.create({ message: 'Aguarde...' }), this.shown);
+    };
+    const cancel = this.overlayDelay(() => {
+      if (this.ready) show(this.ready);
+      // Code that could not be fetched leaves the wait without an overlay.
+      else this.controllers().then(show, () => undefined);
+    });
+    return {
+      leave: () => {
+        wanted = false;
+        cancel();
+        shown?.leave();
+      },
+    };
   }
 
-  private presentOverlay(): Promise<HTMLIonLoadingElement> {
-    return this.showLoading('Aguarde...');
+  /** A loading overlay, created in the same turn once the controllers are in hand. */
+  private createLoading(message: string): Promise<HTMLIonLoadingElement> {
+    const ready = this.ready;
+    return ready ? ready.loadings.create({ message }) : this.controllers().then((controllers) => controllers.loadings.create({ message }));
   }
 
   // Every loading overlay this app put on screen and has not yet removed.
@@ -202,7 +251,7 @@ export class Feedback {
 
   /** A loading overlay with its own text, until `removeAllLoadings`. */
   async showLoading(message: string): Promise<HTMLIonLoadingElement> {
-    const overlay = await (this.ready ?? (await this.controllers())).loadings.create({ message });
+    const overlay = await this.createLoading(message);
     this.shown.add(overlay);
     void overlay.onDidDismiss().then(() => this.shown.delete(overlay));
     await overlay.present();
@@ -212,6 +261,7 @@ export class Feedback {
   /** Removes every loading overlay on screen, those of other waits too. */
   async removeAllLoadings(): Promise<void> {
     // A wait still running shows a fresh overlay should another one join it.
+    this.overlay?.leave();
     this.overlay = null;
     await Promise.all([...this.shown].map((overlay) => overlay.dismiss()));
   }
@@ -240,6 +290,46 @@ export function provideRefusalNotice(): Provider {
       return () => void feedback.refused();
     },
   };
+}
+
+/** The overlays a member answers while a wait runs under them, whose taps therefore count. */
+const ABOVE_WAITS = 'ion-alert, ion-toast, ion-action-sheet';
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+
+/**
+ * While a wait runs, before and under its overlay, a tap or a form's submit does nothing, as a tap
+ * on the overlay's backdrop does: a transparent sheet lies over the screen (and over any overlay
+ * already shown, under those that come after), and clicks and submits that still get through, from
+ * the keyboard, are stopped before the screen hears them.
+ */
+class TapGuard {
+  private shield: HTMLElement | null = null;
+
+  raise(): void {
+    const shield = document.createElement('div');
+    shield.className = 'zd-wait-shield';
+    shield.setAttribute('aria-hidden', 'true');
+    // Ionic stacks its overlays from 40000 up, each one created above the last.
+    const top = Math.max(39999, ...[...document.querySelectorAll<HTMLElement>(OVERLAYS)].map((overlay) => Number(overlay.style.zIndex) || 0));
+    Object.assign(shield.style, { position: 'fixed', inset: '0', zIndex: String(top + 1), cursor: 'progress' });
+    (document.querySelector('ion-app') ?? document.body).append(shield);
+    this.shield = shield;
+    document.addEventListener('click', swallow, true);
+    document.addEventListener('submit', swallow, true);
+  }
+
+  lower(): void {
+    this.shield?.remove();
+    this.shield = null;
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('submit', swallow, true);
+  }
+}
+
+function swallow(event: Event): void {
+  if (event.composedPath().some((node) => node instanceof Element && node.matches(ABOVE_WAITS))) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
 }
 
 /** Runs the work once the browser is idle after drawing, so it never delays the screen it follows. */
