@@ -73,8 +73,10 @@ export class MyApp {
     if (this.userIsLogged()) {
       void this.getGeoPosition();
       void this.loadProfile();
+      this.rootPage.set('HomePage');
+    } else {
+      this.rootPage.set('BeginPage');
     }
-    this.rootPage.set(this.firstScreen());
     if (!offline) {
       await this.openPage(this.rootPage() as PageName);
       await this.navigation.openDeepLink(deepLink, this.rootPage());
@@ -83,9 +85,6 @@ export class MyApp {
     // taps that must open the file chooser or the share sheet while the tap still counts.
     whenIdle(() => void Promise.all([this.feedback.preload(), this.photo.prefetch(), this.sharing()]).catch(() => undefined));
   }
-
-  /** The screen the app opens on: the home screen for a member, the welcome screen for a visitor. */
-  firstScreen(): PageName { return this.userIsLogged() ? 'HomePage' : 'BeginPage'; }
 
   checkConnection(): boolean { return this.connection.checkConnection(); }
   lazyOpen(): void { this.connection.lazyOpen(); }
@@ -99,10 +98,10 @@ export class MyApp {
   userIsLogged(): boolean { return this.session.userIsLogged(); }
   credential(): Credential { return this.session.credential(); }
 
-  /** Reloads the profile; on success the chat list follows, push registration is due, and `redirect` opens. */
+  /** Reloads the profile; on success the chat list follows once drawn, push registration is due, and `redirect` opens. */
   async loadProfile(redirect: PageName | '' = ''): Promise<void> {
     if (!(await this.session.loadProfile())) return;
-    void this.loadChatList();
+    this.chat.loadChatListAfterDrawing();
     setTimeout(() => this.setNotification(), 3000);
     if (redirect) await this.openPage(redirect);
   }

@@ -1,4 +1,5 @@
 import { PROFILE, SESSION, loggedIn, makeWorld } from '../../testing/fakes';
+import { AFTER_DRAWING } from './chat';
 
 const ANA_LIST = `chat_list/${PROFILE.guid}`;
 const SUMMARY = { type: 'chat:c1', ad_guid: 'ad1', from: 'g-bia', to: PROFILE.guid, title: 'Bicicleta', text: 'Oi', qty: 2, date_text: '01/02/2026 10:00' };
@@ -54,6 +55,43 @@ describe('loadChatList', () => {
     expect(app.allChatItens()).toBe(0);
     firebase.deliver('chat_list/g-bia', [{ ...SUMMARY, title: 'Dela' }]);
     expect(app.chatList().map((s) => s.title)).toEqual(['Dela']);
+  });
+});
+
+describe('the list after a profile load', () => {
+  /** A member's world whose "drawn and idle" moments come when the test says. */
+  async function world() {
+    const pending: (() => void)[] = [];
+    const made = await makeWorld({ stored: loggedIn(), providers: [{ provide: AFTER_DRAWING, useValue: (work: () => void) => void pending.push(work) }] });
+    made.api.answer('profiles/loadprofile', PROFILE);
+    return { ...made, drawn: () => pending.splice(0).forEach((work) => work()), pending };
+  }
+
+  it('opens only once the screen has been drawn, so the realtime code is not fetched alongside it', async () => {
+    const { app, firebase, drawn, pending } = await world();
+    await app.started;
+    await app.loadProfile();
+    expect(firebase.opened).toEqual([]);
+    expect(pending.length).toBeGreaterThan(0);
+    // The start's own profile load and this one: the newer takes the older's place.
+    drawn();
+    await firebase.until(() => firebase.opened.length === 1);
+    expect(firebase.opened).toEqual([`list:${ANA_LIST}`]);
+    expect(firebase.listening(ANA_LIST)).toBe(1);
+  });
+
+  it('a logout or the chat list screen coming first takes its place', async () => {
+    const { app, firebase, drawn } = await world();
+    await app.started;
+    await app.loadProfile();
+    await app.loadChatList();
+    drawn();
+    await app.loadProfile();
+    app.logOut();
+    drawn();
+    await app.loadChatList();
+    expect(firebase.opened).toEqual([`list:${ANA_LIST}`]);
+    expect(firebase.listening(ANA_LIST)).toBe(0);
   });
 });
 

@@ -1,11 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { RequestContext } from '../../providers/club-api/context';
 import type { JsonRecord } from '../../providers/club-api/replies';
 import { Navigation } from '../navigation/navigation';
 import { onFirstUse } from '../on-first-use';
 import { Session } from '../session/session';
-import { Feedback } from '../ui/feedback';
+import { Feedback, whenIdle } from '../ui/feedback';
 
 /** One conversation in the member's chat list, as the club service writes it. */
 export interface ChatSummary extends JsonRecord {
@@ -20,9 +20,16 @@ export interface ChatSummary extends JsonRecord {
   date_text?: string;
 }
 
+/** Runs work once the screen on show is drawn and the browser idle. */
+export const AFTER_DRAWING = new InjectionToken<(work: () => void) => void>('AFTER_DRAWING', {
+  providedIn: 'root',
+  factory: () => whenIdle,
+});
+
 /**
  * The member's chat list, followed live, and the way into a conversation. The realtime client and
- * the chat requests are fetched with the first list, after the first screen.
+ * the chat requests are fetched with the first list: the chat list screen's, or else the one that
+ * follows a profile load, once the screen it came with has been drawn.
  */
 @Injectable({ providedIn: 'root' })
 export class Chat {
@@ -32,6 +39,7 @@ export class Chat {
   private readonly api = onFirstUse(() => import('../../providers/club-api/chats').then((m) => m.ChatsApi));
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
+  private readonly afterDrawing = inject(AFTER_DRAWING);
 
   readonly chatList = signal<ChatSummary[]>([]);
   readonly allChatItens = signal(0);
@@ -66,6 +74,18 @@ export class Chat {
       },
       // A refused or lost list shows nothing.
       error: () => undefined,
+    });
+  }
+
+  /**
+   * Opens the list once the browser is idle after drawing, so the realtime client (the largest
+   * code the app fetches) never competes with the screen on show; a newer call or a logout
+   * meanwhile takes its place.
+   */
+  loadChatListAfterDrawing(): void {
+    const call = ++this.calls;
+    this.afterDrawing(() => {
+      if (call === this.calls) void this.loadChatList();
     });
   }
 
