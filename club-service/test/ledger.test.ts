@@ -7,7 +7,7 @@ import { createMember } from '../seed/builders.ts';
 import { DEMO_MEMBERS, seedDemo } from '../seed/demo.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { MIGRATIONS } from '../src/db/migrations/index.ts';
-import { formatMoney } from '../src/wallet/money.ts';
+import { formatAmount, formatMoney } from '../src/wallet/money.ts';
 import { addMovement, balanceOf, debitBalance } from '../src/wallet/queries.ts';
 
 function withDb(fn: (db: Db, file: string) => void) {
@@ -41,6 +41,14 @@ describe('formatMoney', () => {
       assert.ok(!/\u00a0/.test(formatMoney(centavos)), 'a plain space, not a no-break space');
     });
   }
+
+  test('without the sign, the same digits and separators; a debit keeps its minus', () => {
+    assert.deepEqual(
+      [0, 123456, 100000000, -125000].map((c) => formatAmount(c, { symbol: false })),
+      ['0,00', '1.234,56', '1.000.000,00', '-1.250,00'],
+    );
+    assert.equal(formatAmount(-125000), '-R$ 1.250,00');
+  });
 });
 
 describe('the ledger', () => {

@@ -1,13 +1,3 @@
-/** Converts a typed money amount to reais: every digit counts, read together as centavos. */
-export function formatNumberToDB(value: string | number | null | undefined): number {
-  const text = value === '' || value === 0 || value == null ? '0' : String(value);
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits === '') return 0;
-  // Digits count centavos; BigInt keeps long inputs exact before the division.
-  const centavos = BigInt(digits);
-  return Number(centavos) / 100;
-}
-
 // A word of the local part: no white space and none of < > ( ) [ ] \ . , ; : @ "
 const LOCAL_WORD = '[^\\s<>()\\[\\]\\\\.,;:@"]+';
 const LOCAL_PART = `(?:${LOCAL_WORD}(?:\\.${LOCAL_WORD})*|"[^"\\r\\n]+")`;

@@ -1,6 +1,5 @@
 import { maskitoTransform } from '@maskito/core';
-import { documentMask, moneyMask, phoneMask, postalCodeMask } from './masks';
-import { formatNumberToDB } from './formats';
+import { documentMask, phoneMask, postalCodeMask } from './masks';
 
 describe('input masks', () => {
   it.each([
@@ -17,15 +16,5 @@ describe('input masks', () => {
   it('gives the lengths the registration check relies on', () => {
     expect(maskitoTransform('1123456789', phoneMask)).toHaveLength(14);
     expect(maskitoTransform('11923456789', phoneMask)).toHaveLength(15);
-  });
-
-  it.each([
-    ['1234,56', '1.234,56', 1234.56],
-    ['0,01', '0,01', 0.01],
-    ['10', '10,00', 10],
-  ])('shows money with two decimals, so %j converts to the amount shown', (typed, shown, reais) => {
-    const masked = maskitoTransform(typed, moneyMask);
-    expect(masked).toBe(shown);
-    expect(formatNumberToDB(masked)).toBe(reais);
   });
 });

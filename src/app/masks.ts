@@ -1,20 +1,8 @@
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
-import { maskitoNumber } from '@maskito/kit';
 
 /** Maskito reaches the native input inside an ion-input through this predicate. */
 export const ionInputElement: MaskitoElementPredicate = (el) =>
   (el as HTMLIonInputElement).getInputElement();
-
-/** Money: "1.234,56"; two decimals always shown, at most 8 digits. */
-export const moneyMask: MaskitoOptions = maskitoNumber({
-  thousandSeparator: '.',
-  decimalSeparator: ',',
-  decimalPseudoSeparators: [','],
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  min: 0,
-  max: 999999.99,
-});
 
 const D = /\d/;
 const PHONE_8 = ['(', D, D, ')', ' ', D, D, D, D, '-', D, D, D, D];

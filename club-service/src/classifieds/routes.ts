@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Feature } from '../context.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
-import { formatMoney } from '../wallet/money.ts';
+import { formatAmount, formatMoney } from '../wallet/money.ts';
 import {
   AD_KINDS, boostPlanByGuid, boostPlans, classifiedByGuid, classifiedPhotos, insertBoostOrder, insertClassified,
   memberAds, paymentMethods, residenceActions, residenceTypes, setClassifiedStatus, updateClassified,
@@ -83,7 +83,7 @@ const classifiedsFeature: Feature = async (app, { ctx }) => {
   app.post('/plans/loadplans', { schema: schemas.loadPlans, config: { member: [] } }, async (req) =>
     // Only the boost plans are asked for this way.
     req.body.boosted === 1
-      ? boostPlans(db).map((p) => ({ guid: p.guid, name: p.name, description: p.description, amount_text: formatMoney(p.amount_centavos).replace(/^R\$ /, '') }))
+      ? boostPlans(db).map((p) => ({ guid: p.guid, name: p.name, description: p.description, amount_text: formatAmount(p.amount_centavos, { symbol: false }) }))
       : [],
   );
 

@@ -3,7 +3,7 @@ import type { RequestOf } from '@zoradud/contract';
 import { absoluteUrl, type ServiceContext } from '../context.ts';
 import type { SessionMember } from '../members/sessions.ts';
 import { UPLOADS_PATH } from '../uploads/routes.ts';
-import { formatMoney, reaisToCentavos } from '../wallet/money.ts';
+import { formatAmount, formatMoney, reaisToCentavos } from '../wallet/money.ts';
 import {
   isCategoryUnder, isMembersThumb, paymentMethods, type AdFields, type ClassifiedRow, type OwnAdRow,
 } from './queries.ts';
@@ -95,7 +95,7 @@ function storedPhoto(ctx: ServiceContext, memberId: number, address: string, cur
 
 /** "R$ 1.234,56" in the list; "1.234,56" (as the price field's mask writes it) in the editor. */
 function priceText(centavos: number): string {
-  return formatMoney(centavos).replace(/^R\$ /, '');
+  return formatAmount(centavos, { symbol: false });
 }
 
 export function adRecord(ctx: ServiceContext, ad: ClassifiedRow, photos: string[]) {

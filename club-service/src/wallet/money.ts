@@ -1,9 +1,11 @@
-/** "R$ 1.234,56" for 123456 centavos (a plain space after "R$", so screens and tests read it as typed). */
+import { formatAmount } from '@zoradud/contract/money';
+
+/** "R$ 1.234,56", or "1.234,56" with `symbol: false`: written as the app writes amounts too. */
+export { formatAmount };
+
+/** "R$ 1.234,56": an amount with its sign, as most texts give it. */
 export function formatMoney(centavos: number): string {
-  const whole = Math.abs(Math.round(centavos));
-  const reais = String(Math.floor(whole / 100)).replace(/\B(?=(\d{3})+$)/g, '.');
-  const cents = String(whole % 100).padStart(2, '0');
-  return `${centavos < 0 ? '-' : ''}R$ ${reais},${cents}`;
+  return formatAmount(centavos);
 }
 
 /** Reais as the app compares them: 123456 centavos → 1234.56. */

@@ -1,6 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { TransactionsApi } from '../../providers/club-api/transactions';
-import { ionInputElement, moneyMask } from '../masks';
+import { ionInputElement } from '../masks';
+import { moneyMask } from '../money';
 import { replyMessage } from '../wallet';
 import { FormField } from './form-field';
 import { MemberScreen } from './screen';

@@ -4,6 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { withCurrency } from '../../app/money';
 import { MemberScreen } from '../../app/ui/screen';
 import { TitleHeader } from '../../components/title-header/title-header';
 import { AdsApi, type AdKind } from '../../providers/club-api/ads';
@@ -28,7 +29,7 @@ export const BOOST_FAILED =
           <ion-card-header><ion-card-title class="name">{{ plan.name }}</ion-card-title></ion-card-header>
           <ion-card-content>
             <p>{{ plan.description }}</p>
-            <p class="amount"><strong>Apenas R$ {{ plan.amount_text }}</strong></p>
+            <p class="amount"><strong>Apenas {{ withCurrency(plan.amount_text) }}</strong></p>
           </ion-card-content>
         </ion-card>
       }
@@ -43,6 +44,7 @@ export class PlanOptionsPage extends MemberScreen {
   readonly ad_guid = input<string>();
   readonly reference = input<AdKind>();
   readonly plans = signal<BoostPlan[]>([]);
+  protected readonly withCurrency = withCurrency;
 
   override ionViewWillEnter(): Promise<void> {
     const entry = super.ionViewWillEnter();

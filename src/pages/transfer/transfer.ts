@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { formatNumberToDB } from '../../app/formats';
+import { formatAmount, formatNumberToDB } from '../../app/money';
 import type { Profile } from '../../app/models';
 import { centavosOf } from '../../app/wallet';
 import { FieldDirective, FormField } from '../../app/ui/form-field';
@@ -23,7 +23,7 @@ export function transferProblem(
   profile: Pick<Profile, 'amount_available' | 'amount_available_text'>,
 ): { message: string; field: TransferField } | null {
   const amount = centavosOf(formatNumberToDB(entries.amount));
-  if (amount <= 0) return { message: 'O valor informado deve ser maior que R$ 0,00', field: 'amount' };
+  if (amount <= 0) return { message: `O valor informado deve ser maior que ${formatAmount(0)}`, field: 'amount' };
   if (amount > centavosOf(profile.amount_available)) {
     return { message: `O valor informado não pode ser maior que ${profile.amount_available_text ?? ''}`, field: 'amount' };
   }

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { formatNumberToDB } from '../../app/formats';
+import { formatNumberToDB } from '../../app/money';
 import type { Profile } from '../../app/models';
 import { FieldDirective } from '../../app/ui/form-field';
 import { WalletScreen } from '../../app/ui/wallet-screen';
