@@ -58,6 +58,12 @@ export function readsAsNumber(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
 }
 
+/** Every new member's plan (a profile's `plan_id`). */
+export const FREE_PLAN = 1;
+
+/** The paid plan ("Ganhador"): it invites, withdraws and sees the network's paying members. */
+export const PAID_PLAN = 2;
+
 /** 2 or "2", 1 or "1": the service sends either form. */
 export function sameCode(value: unknown, code: number): boolean {
   return value === code || value === String(code);

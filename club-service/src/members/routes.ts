@@ -7,6 +7,7 @@ import { HELD_BACK, LoginGate } from '../limits/login-gate.ts';
 import { inMemory } from '../limits/routes.ts';
 import { MemoryStore } from '../limits/store.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
+import { FREE_PLAN } from '../plans/numbers.ts';
 import { checkActivationCode, createActivationCode } from './activation.ts';
 import { hashPassword, newPassword, verifyPassword } from './passwords.ts';
 import { firstName, profileRecord } from './profile.ts';
@@ -162,7 +163,7 @@ const membersFeature: Feature = async (app, { ctx }) => {
       if (memberByEmail(db, mail)) return null;
       const now = ctx.now();
       const { id } = insertMember(db, {
-        email: mail, name, phone, passwordHash, planId: 1, active: false, sponsorId: sponsor.id, createdAt: now,
+        email: mail, name, phone, passwordHash, planId: FREE_PLAN, active: false, sponsorId: sponsor.id, createdAt: now,
       });
       return { id, session: openSession(db, id, now) };
     }).immediate();

@@ -1,12 +1,13 @@
 /** Sign-up to the paid plan (plans/setplan): recorded, and the payment link e-mailed. */
 import type { Feature } from '../context.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
+import { PAID_PLAN } from './numbers.ts';
 import { fileSignUp } from './queries.ts';
 import { plans as schemas } from '@zoradud/contract';
 
 /** The plans a member may sign up to, by code: the contract it gives once paid. */
 const PLANS: Record<string, { contractId: number; name: string }> = {
-  '5VUDADEVO': { contractId: 2, name: '5 Vudadevo' },
+  '5VUDADEVO': { contractId: PAID_PLAN, name: '5 Vudadevo' },
 };
 
 const plansFeature: Feature = async (app, { ctx }) => {

@@ -10,6 +10,7 @@ import type { Limit } from '../limits/limit.ts';
 import { verifyPassword } from '../members/passwords.ts';
 import type { SessionMember } from '../members/sessions.ts';
 import { writeOutbox } from '../outbox/outbox.ts';
+import { PAID_PLAN } from '../plans/numbers.ts';
 import { formatDate, formatMoney, reaisToCentavos } from './money.ts';
 import {
   MovementKind,
@@ -142,7 +143,7 @@ export async function requestWithdrawal(
   if (centavos === null) return AMOUNT_INVALID;
   const refused = await checkWalletPassword(ctx, passwordFailures, member, request.password);
   if (refused) return refused;
-  if (member.plan_id !== 2) return WITHDRAW_PAID_PLAN_ONLY;
+  if (member.plan_id !== PAID_PLAN) return WITHDRAW_PAID_PLAN_ONLY;
   if (centavos < member.contract_withdraw_min_centavos) {
     return `O valor solicitado não pode ser menor que ${formatMoney(member.contract_withdraw_min_centavos)}`;
   }

@@ -6,7 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, homeOutline, person, personOutline, search, searchOutline, thumbsUp, thumbsUpOutline, trophy, trophyOutline } from 'ionicons/icons';
 import { MyApp } from '../../app/my-app';
-import { sameCode } from '../../app/models';
+import { PAID_PLAN, sameCode } from '../../app/models';
 import { Navigation } from '../../app/navigation/navigation';
 
 export type BottomBarEntry = 'home' | 'offers' | 'prizes' | 'account';
@@ -26,7 +26,7 @@ export class BottomBar {
   /** The entry of the screen that carries the bar. */
   readonly active = input.required<BottomBarEntry>();
   /** The member on the paid plan may invite. */
-  readonly canInvite = computed(() => this.app.userIsLogged() && sameCode(this.app.profile().plan_id, 2));
+  readonly canInvite = computed(() => this.app.userIsLogged() && sameCode(this.app.profile().plan_id, PAID_PLAN));
 
   constructor() {
     addIcons({ home, homeOutline, search, searchOutline, trophy, trophyOutline, thumbsUp, thumbsUpOutline, person, personOutline });

@@ -8,7 +8,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { sameCode } from '../../app/models';
+import { PAID_PLAN, sameCode } from '../../app/models';
 import { MemberScreen } from '../../app/ui/screen';
 import { Avatar } from '../../components/avatar/avatar';
 import { TitleHeader } from '../../components/title-header/title-header';
@@ -21,7 +21,7 @@ export function referralsCount(referrals: readonly unknown[]): string {
 
 /** The check mark: a confirmed member of the paid plan in good standing, all three together. */
 export function isConfirmedPaid(r: Referral): boolean {
-  return sameCode(r.plan_id, 2) && sameCode(r.status, 1) && sameCode(r.active, 1);
+  return sameCode(r.plan_id, PAID_PLAN) && sameCode(r.status, 1) && sameCode(r.active, 1);
 }
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera } from 'ionicons/icons';
-import { sameCode, type Profile } from '../../app/models';
+import { FREE_PLAN, PAID_PLAN, sameCode, type Profile } from '../../app/models';
 import type { PageName } from '../../app/navigation/pages';
 import { UPDATE_PROFILE_PHOTO } from '../../app/photo/photo';
 import { MemberScreen } from '../../app/ui/screen';
@@ -37,18 +37,18 @@ const ENTRIES: (HubEntry & { shown: (paid: boolean, balance: boolean, active: bo
   { label: 'Sair', primary: false, act: 'logout', shown: () => true },
 ];
 
-/** The entries the hub offers for a profile: the paid plan is 2 exactly, a confirmed account 1. */
+/** The entries the hub offers for a profile: the paid plan exactly, a confirmed account 1. */
 export function hubEntries(profile: Profile): HubEntry[] {
-  const paid = sameCode(profile.plan_id, 2);
+  const paid = sameCode(profile.plan_id, PAID_PLAN);
   const balance = Number(profile.amount_available) > 0;
   const active = sameCode(profile.active, 1);
   return ENTRIES.filter((entry) => entry.shown(paid, balance, active)).map(({ shown: _shown, ...entry }) => entry);
 }
 
-/** The small lines under the name: the plan, the referral ID from plan 2 up, the balance when there is one. */
+/** The small lines under the name: the plan, the referral ID past the free plan, the balance when there is one. */
 export function hubHeaderLines(profile: Profile): string[] {
   const lines = [profile.contract_name ?? ''];
-  if (Number(profile.plan_id) > 1) lines.push(`ID de Indicação: ${profile.referral ?? ''}`);
+  if (Number(profile.plan_id) > FREE_PLAN) lines.push(`ID de Indicação: ${profile.referral ?? ''}`);
   if (Number(profile.amount_available) > 0) lines.push(`Saldo disponível: ${profile.amount_available_text ?? ''}`);
   return lines;
 }
