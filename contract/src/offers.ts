@@ -1,5 +1,5 @@
 /** Request and reply schemas of the partner offers (offers/...). */
-import { body, geoposition, guid, integer, list, record, searchText, text, visitorCredential } from './shapes.js';
+import { body, geoposition, guid, integer, list, record, recordOrMessage, searchText, text, visitorCredential } from './shapes.js';
 
 export const listOffers = {
   body: body({ geoposition, search: searchText, credential: visitorCredential }),
@@ -10,22 +10,17 @@ export const listOffers = {
 export const offerDetail = {
   body: body({ geoposition, guid, credential: visitorCredential }),
   response: {
-    200: {
-      anyOf: [
-        text,
-        record({
-          guid: text,
-          photo: text,
-          shop: text,
-          label: text,
-          description: text,
-          show_coupon: integer,
-          coupon: text,
-          rules_br: text,
-          rules_company_br: text,
-          url: text,
-        }),
-      ],
-    },
+    200: recordOrMessage({
+      guid: text,
+      photo: text,
+      shop: text,
+      label: text,
+      description: text,
+      show_coupon: integer,
+      coupon: text,
+      rules_br: text,
+      rules_company_br: text,
+      url: text,
+    }),
   },
 } as const;

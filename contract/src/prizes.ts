@@ -1,6 +1,7 @@
 /** Request and reply schemas of the prize catalogue (ads/... and categories/...). */
 import {
-  body, credential, geoposition, guid, integer, list, number, record, searchText, text, textOf, visitorCredential,
+  body, credential, geoposition, guid, integer, list, moneyText, number, record, recordOrMessage, searchText, text, textOf,
+  visitorCredential,
 } from './shapes.js';
 
 /** Category identifiers joined by commas, as the filter screen hands them over ("7,3"); empty for all. */
@@ -31,23 +32,18 @@ export const listPrizes = {
 export const prizeDetail = {
   body: body({ geoposition, guid, is_place: isPlace, credential: visitorCredential }),
   response: {
-    200: {
-      anyOf: [
-        text,
-        record({
-          guid: text,
-          title: text,
-          photos: list(record({ photo_default: text, photo_thumb: text })),
-          discount: text,
-          avg_price: text,
-          price: text,
-          details: text,
-          details_br: text,
-          real_price: number,
-          category_id: integer,
-        }),
-      ],
-    },
+    200: recordOrMessage({
+      guid: text,
+      title: text,
+      photos: list(record({ photo_default: text, photo_thumb: text })),
+      discount: text,
+      avg_price: moneyText,
+      price: moneyText,
+      details: text,
+      details_br: text,
+      real_price: number,
+      category_id: integer,
+    }),
   },
 } as const;
 

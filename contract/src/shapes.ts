@@ -55,6 +55,11 @@ export function record<const P extends Record<string, object>>(properties: P) {
   return { type: 'object', properties, additionalProperties: false } as const;
 }
 
+/** A detail's reply: its record, or a message text when there is no such thing. */
+export function recordOrMessage<const P extends Record<string, object>>(properties: P) {
+  return { anyOf: [text, record(properties)] } as const;
+}
+
 /** A list reply's schema. */
 export function list<const S extends object>(items: S) {
   return { type: 'array', items } as const;
