@@ -17,7 +17,7 @@ const DEFAULT_SPEED = 300;
 
 let loading: Promise<void> | null = null;
 
-/** Loads and registers the slides' element build, once, when a screen that shows slides opens. */
+/** Loads and registers the slides' element build, once: as the first slides are drawn, or sooner on a screen that opens on them. */
 export function loadSlides(): Promise<void> {
   return (loading ??= import('swiper/element/bundle').then((swiper) => swiper.register()));
 }

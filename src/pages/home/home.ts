@@ -3,9 +3,9 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Avatar } from '../../components/avatar/avatar';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
-import { PAID_PLAN, sameCode } from '../../app/models';
+import { sameCode } from '../../app/models';
 import { Screen } from '../../app/ui/screen';
-import { SlidesDirective, loadSlides } from '../../components/slides/slides';
+import { SlidesDirective } from '../../components/slides/slides';
 import { BrowserProvider } from '../../providers/browser/browser';
 import { paymentPageFor } from '../../providers/browser/club-pages';
 import { AdsApi, type Banner, type FooterBanner } from '../../providers/club-api/ads';
@@ -38,15 +38,9 @@ export class HomePage extends Screen implements OnInit {
       ? `Seu saldo atual é de ${profile.amount_available_text ?? ''}`
       : 'Seja bem vindo de volta...';
   });
-  readonly showPlanLine = computed(() => !sameCode(this.app.profile().plan_id, PAID_PLAN));
+  readonly showPlanLine = computed(() => !sameCode(this.app.profile().plan_id, 2));
   readonly paymentPage = computed(() => paymentPageFor(this.app.profile().email ?? ''));
   protected override readonly screenTitle = 'Início';
-
-  constructor() {
-    super();
-    // The slides' code comes with this screen, before its data.
-    void loadSlides();
-  }
 
   // Loaded once per opening; the bottom bar's own entry opens a fresh screen to load again.
   ngOnInit(): Promise<void> {
