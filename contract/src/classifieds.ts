@@ -1,6 +1,7 @@
 /** Request and reply schemas of the members' classified ads (ads/..., plans/loadplans, others/searchzip). */
 import {
-  adTextsFirst, adTextsRest, body, credential, geoposition, guid, integer, list, moneyText, profileId, record, text, textOf, visitorCredential,
+  adTextsFirst, adTextsRest, body, credential, geoposition, guid, integer, list, memberAtPosition, moneyText, profileId, record, text,
+  textOf, visitorCredential,
 } from './shapes.js';
 
 /** Must be empty: the editor sends these as empty texts. */
@@ -46,11 +47,11 @@ export const saveAd = {
 } as const;
 
 export const loadAdByGuid = {
-  body: body({ geoposition, guid, credential }),
+  body: memberAtPosition,
 } as const;
 
 export const paymentsAccepts = {
-  body: body({ geoposition, guid, credential }),
+  body: memberAtPosition,
   response: { 200: list(record({ value: text, label: text })) },
 } as const;
 

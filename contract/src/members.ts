@@ -1,6 +1,7 @@
 /** Request and reply schemas of the member actions (users/... and profiles/...). */
 import {
-  bankDetails, body, credential, email, geoposition, guid, integer, moneyText, number, password, record, text, textOf,
+  bankDetails, body, credential, email, guid, integer, memberAtPosition, moneyText, number, password, record, text,
+  textOf,
 } from './shapes.js';
 
 export const checkLogin = {
@@ -58,11 +59,11 @@ export const loadProfile = {
 } as const;
 
 export const updateGeoposition = {
-  body: body({ geoposition, guid, credential }),
+  body: memberAtPosition,
 } as const;
 
 export const shareLink = {
-  body: body({ geoposition, guid, credential }),
+  body: memberAtPosition,
   response: { 200: record({ message: text, subject: text, image: text, url: text }) },
 } as const;
 

@@ -55,6 +55,9 @@ export function record<const P extends Record<string, object>>(properties: P) {
   return { type: 'object', properties, additionalProperties: false } as const;
 }
 
+/** The body of the member actions that name nothing else: where the member is, their guid, their credential. */
+export const memberAtPosition = body({ geoposition, guid, credential });
+
 /** A detail's reply: its record, or a message text when there is no such thing. */
 export function recordOrMessage<const P extends Record<string, object>>(properties: P) {
   return { anyOf: [text, record(properties)] } as const;
