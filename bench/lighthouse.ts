@@ -8,6 +8,7 @@
  * Without that folder, the current build served the old way stands for "before".
  */
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,7 +33,7 @@ async function servedAsBefore(dir: string) {
   return { url: `${await app.listen({ port: 0, host: '127.0.0.1' })}/`, close: () => app.close() };
 }
 
-async function startChromium(): Promise<{ port: number; stop: () => void }> {
+async function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'zoradud-lighthouse-'));
   const child = spawn(chromiumPath(), [
     '--headless=new', '--remote-debugging-port=0', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), `--user-data-dir=${profile}`, '--no-first-run', '--disable-gpu',
@@ -49,8 +50,11 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
   });
   return {
     port,
-    stop: () => {
+    // The profile goes once the browser has gone: until then it may still write into it (the service worker's storage).
+    stop: async () => {
+      const exited = once(child, 'exit');
       child.kill();
+      await exited;
       rmSync(profile, { recursive: true, force: true });
     },
   };
@@ -98,7 +102,7 @@ try {
     }
   }
 } finally {
-  chrome.stop();
+  await chrome.stop();
   await before.close();
   await club.stop();
 }

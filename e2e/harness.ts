@@ -92,6 +92,9 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'pt-BR',
+  // The service worker would take the app's requests out of the window's reach (page.route); the
+  // tests of the installed app's offline start and updates open windows that allow it.
+  serviceWorkers: 'block',
 } as const;
 
 /** A phone-sized window for the benchmarks; the browser tests' own add the accessibility check. */

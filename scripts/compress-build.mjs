@@ -1,8 +1,9 @@
 /**
- * After `ng build`: preloads of the first screen written into index.html, then brotli and gzip
- * twins of every text file, which the club service sends as they are (no compression per
- * request). Run: node scripts/compress-build.mjs [build folder]
+ * After `ng build`: preloads of the first screen written into index.html (and its new hash into
+ * the service worker's ngsw.json), then brotli and gzip twins of every text file, which the club
+ * service sends as they are (no compression per request). Run: node scripts/compress-build.mjs [build folder]
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -43,6 +44,14 @@ if (!html.includes('data-first-screen')) {
   ].join('');
   html = html.replace('</head>', `${links}</head>`);
   writeFileSync(indexFile, html);
+}
+
+// ---- The service worker checks each file it keeps against the hash in its list: index.html changed above.
+const workerList = join(dir, 'ngsw.json');
+if (existsSync(workerList)) {
+  const list = JSON.parse(readFileSync(workerList, 'utf8'));
+  list.hashTable['/index.html'] = createHash('sha1').update(readFileSync(indexFile)).digest('hex');
+  writeFileSync(workerList, JSON.stringify(list, null, 2));
 }
 
 // ---- Compression.

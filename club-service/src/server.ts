@@ -57,10 +57,17 @@ const REDACT = [
 // Built files whose names carry their content hash ("main-JAOZ3G5C.js", also precompressed).
 const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
-/** Cache rules of the built app: hashed files never change, index.html is checked every time. */
+// The service worker and its list of the build's files: a browser that kept an old copy would
+// keep the installed app on its old version.
+const WORKER_FILE = /(^|\/)(ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)(\.br|\.gz)?$/;
+
+/**
+ * Cache rules of the built app: hashed files never change; index.html and the service worker's
+ * files are checked every time.
+ */
 function appCacheControl(path: string): string {
   if (HASHED_FILE.test(path)) return 'public, max-age=31536000, immutable';
-  if (/index\.html(\.br|\.gz)?$/.test(path)) return 'no-cache';
+  if (/index\.html(\.br|\.gz)?$/.test(path) || WORKER_FILE.test(path)) return 'no-cache';
   return 'public, max-age=3600';
 }
 

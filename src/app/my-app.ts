@@ -1,4 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject, signal } from '@angular/core';
+import { environment } from '../environments/environment';
 import type { Credential } from '../providers/club-api/replies';
 import { DeviceProvider } from '../providers/device/device';
 import type { Position } from '../providers/location/location';
@@ -15,7 +16,7 @@ import { Photo, type UploadCallback } from './photo/photo';
 import type { Notice, PushIds } from './push/push';
 import { PushSubsystem } from './push/push-subsystem';
 import { Session } from './session/session';
-import { Feedback, whenIdle } from './ui/feedback';
+import { Feedback, OVERLAY_CONTROLLERS, whenIdle } from './ui/feedback';
 
 /**
  * The application object every screen shares: the start-up, the connection watch, and the shared
@@ -24,6 +25,8 @@ import { Feedback, whenIdle } from './ui/feedback';
 @Injectable({ providedIn: 'root' })
 export class MyApp {
   private readonly device = inject(DeviceProvider);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly overlays = inject(OVERLAY_CONTROLLERS);
   private readonly connection = inject(Connection);
   private readonly sharing = onFirstUse(() => import('./sharing').then((m) => m.Sharing));
   private readonly feedback = inject(Feedback);
@@ -69,15 +72,17 @@ export class MyApp {
       offline = !this.checkConnection();
       this.lazyOpen();
       setTimeout(() => this.setNotification(), 3000);
+    } else if (!this.checkConnection()) {
+      // An installed app opened without signal: the service worker gave it its files, not the club's data.
+      offline = true;
+      this.lazyOpen();
     }
     void this.device.hideSplash();
     if (this.userIsLogged()) {
       void this.getGeoPosition();
       void this.loadProfile();
-      this.rootPage.set('HomePage');
-    } else {
-      this.rootPage.set('BeginPage');
     }
+    this.rootPage.set(this.firstScreen());
     if (!offline) {
       await this.openPage(this.rootPage() as PageName);
       await this.navigation.openDeepLink(deepLink, this.rootPage());
@@ -85,7 +90,14 @@ export class MyApp {
     // Once the first screen is drawn: the overlay code, in hand should the connection go, and the code behind
     // taps that must open the file chooser or the share sheet while the tap still counts.
     whenIdle(() => void Promise.all([this.feedback.preload(), this.photo.prefetch(), this.sharing()]).catch(() => undefined));
+    // The phone shells carry their files; a browser keeps them through the service worker.
+    if (environment.production && !this.device.isNative()) {
+      whenIdle(() => void import('./app-updates').then((m) => m.watchForUpdates(this.injector, this.overlays)).catch(() => undefined));
+    }
   }
+
+  /** The screen the app opens on: the home screen for a member, the welcome screen for a visitor. */
+  firstScreen(): PageName { return this.userIsLogged() ? 'HomePage' : 'BeginPage'; }
 
   checkConnection(): boolean { return this.connection.checkConnection(); }
   lazyOpen(): void { this.connection.lazyOpen(); }
