@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { createMember, createSession, type CreatedMember } from '../seed/builders.ts';
-import { PAGE_NAMES } from '../src/notifications/page-names.ts';
+import { PAGE_NAMES } from '@zoradud/contract/page-names';
 import { notificationByGuid } from '../src/notifications/queries.ts';
 import { queueNotification, type NewNotification } from '../src/notifications/queue.ts';
 import { backoffMs, drainPushOutbox, oneSignalTransport, type OutgoingPush, type PushTransport } from '../src/notifications/sender.ts';

@@ -19,6 +19,7 @@ import * as wallet from './wallet.js';
 export { chats, classifieds, home, members, notifications, offers, payments, plans, prizes, referrals, wallet };
 export * from './shapes.js';
 export { FIELD_LENGTHS, type FieldName } from './field-lengths.js';
+export { PAGE_NAMES, isPageName, type PageName } from './page-names.js';
 
 /** Each JSON action, by its path under the service's base, with the schemas it is served with. */
 export const ACTIONS = {

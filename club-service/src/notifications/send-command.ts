@@ -9,7 +9,7 @@
 import { parseArgs } from 'node:util';
 import { configFromEnv } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
-import { PAGE_NAMES, isPageName } from './page-names.ts';
+import { PAGE_NAMES, isPageName } from '@zoradud/contract/page-names';
 import { queueNotification } from './queue.ts';
 
 function fail(message: string): never {

@@ -1,9 +1,10 @@
 import { InjectionToken, type Type } from '@angular/core';
-import { PAGE_NAMES, type PageName } from '../../../club-service/src/notifications/page-names';
+import { PAGE_NAMES, type PageName } from '@zoradud/contract/page-names';
 
 /**
  * The names screens are opened by, in code, in push notifications and in service replies. The
- * list lives beside the club service's push command, which refuses a notification naming any other.
+ * list lives in the contract package, and the club service's push command refuses a notification
+ * naming any other.
  */
 export { PAGE_NAMES, type PageName };
 
