@@ -116,7 +116,7 @@ export class FakeNav implements NavHost {
 }
 
 /** A registry of empty stand-in screens, one per name, so navigation can be read by name. */
-export function fakeRegistry(names: string[]): PageRegistry {
+export function fakeRegistry(names: string[]): Partial<PageRegistry> {
   const registry: Record<string, { segment: string; load: () => Promise<Type<unknown>> }> = {};
   for (const name of names) {
     // The fake stack never draws, so a plain class stands for the screen.

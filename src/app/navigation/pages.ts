@@ -14,10 +14,14 @@ export interface PageEntry {
   load: () => Promise<Type<unknown>>;
 }
 
-/** The screens built so far; a name without an entry opens nothing. */
-export type PageRegistry = Readonly<Partial<Record<PageName, PageEntry>>>;
+/** Every screen of the app by page name: a name left without its screen does not compile. */
+export type PageRegistry = Readonly<Record<PageName, PageEntry>>;
 
-export const PAGE_REGISTRY = new InjectionToken<PageRegistry>('PAGE_REGISTRY');
+/**
+ * The screens navigation opens: the app's whole registry, or the few a test hands in. A name
+ * without an entry (a test's, or one arriving at run time) opens nothing.
+ */
+export const PAGE_REGISTRY = new InjectionToken<Partial<PageRegistry>>('PAGE_REGISTRY');
 
 /** Parameters a screen receives when it is opened. */
 export type PageData = Record<string, unknown>;

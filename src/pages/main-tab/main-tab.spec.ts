@@ -27,7 +27,7 @@ class AdsStandIn {}
  * places, vehicle and residence lists are not registered.
  */
 async function renderTabs() {
-  const registry: PageRegistry = {
+  const registry: Partial<PageRegistry> = {
     HomePage: { segment: 'home', load: async () => HomeStandIn },
     AdsPage: { segment: 'ads', load: async () => AdsStandIn },
   };
