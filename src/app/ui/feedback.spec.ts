@@ -608,7 +608,7 @@ describe('a request the club service refuses as invalid', () => {
   it('ends like a failed transport, and the member reads a 3000 ms toast at the top saying so', async () => {
     const { shown, ctx } = world();
     const next = shown.nextToast();
-    await expect(ctx.post('users/addmobileuser', { name: 'x'.repeat(255) })).resolves.toBeUndefined();
+    await expect(ctx.post('users/addmobileuser', { name: 'x'.repeat(255) } as never)).resolves.toBeUndefined();
     expect(await next).toEqual({ message: REFUSED_REQUEST });
     expect(shown.created.map((o) => [o.kind, o.options])).toEqual([
       ['toast', { message: 'Não foi possível concluir: verifique os dados informados.', duration: 3000, position: 'top' }],
@@ -620,9 +620,9 @@ describe('a request the club service refuses as invalid', () => {
     let close!: () => void;
     shown.linger = () => new Promise((resolve) => (close = resolve));
     const first = shown.nextToast();
-    await Promise.all([ctx.post('ads/mobileloadall', {}), ctx.post('banners/mobileloadbanners', {})]);
+    await Promise.all([ctx.post('ads/mobileloadall', {} as never), ctx.post('banners/mobileloadbanners', {} as never)]);
     await first;
-    await ctx.post('offers/mobileloadoffers', {});
+    await ctx.post('offers/mobileloadoffers', {} as never);
     // The notice on screen, which a refusal arriving now joins.
     const standing = feedback.refused();
     expect(shown.toasts).toHaveLength(1);
@@ -630,7 +630,7 @@ describe('a request the club service refuses as invalid', () => {
     await standing;
     shown.linger = async () => undefined;
     const second = shown.nextToast();
-    await ctx.post('offers/mobileloadoffers', {});
+    await ctx.post('offers/mobileloadoffers', {} as never);
     await second;
     expect(shown.toasts.map((t) => t.message)).toEqual([REFUSED_REQUEST, REFUSED_REQUEST]);
   });
