@@ -6,7 +6,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { REQUEST_REFUSED } from '../../providers/club-api/context';
-import type { ShownWait, presentWait } from './wait-overlay';
+import { presentWait, type ShownWait } from './wait-overlay';
 
 /** What the member reads when the club service refused a request as sent. */
 export const REFUSED_REQUEST = 'Não foi possível concluir: verifique os dados informados.';
@@ -84,27 +84,19 @@ export const LOADING_OVERLAY_DELAY = new InjectionToken<OverlayDelay>('LOADING_O
   },
 });
 
-/** The controllers, and the code that shows a wait's overlay, which comes with them. */
-interface Overlays extends OverlayControllers {
-  presentWait: typeof presentWait;
-}
-
 /** The feedback patterns every screen shares: toast then focus, alert then focus, the loading overlay. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly fetchControllers = inject(OVERLAY_CONTROLLERS);
 
   // Fetched by preload once the first screen is drawn, or else at first use.
-  private code: Promise<Overlays> | null = null;
+  private code: Promise<OverlayControllers> | null = null;
   // Once in hand they are used at once, so an overlay is created in the same turn as its call.
-  private ready: Overlays | null = null;
+  private ready: OverlayControllers | null = null;
 
-  private controllers(): Promise<Overlays> {
+  private controllers(): Promise<OverlayControllers> {
     if (!this.code) {
-      const loading = Promise.all([this.fetchControllers(), import('./wait-overlay')]).then(([controllers, wait]) => ({
-        ...controllers,
-        presentWait: wait.presentWait,
-      }));
+      const loading = this.fetchControllers();
       this.code = loading;
       loading.then(
         (controllers) => (this.ready = controllers),
@@ -223,8 +215,8 @@ export class Feedback {
   private scheduleOverlay(): ShownWait {
     let wanted = true;
     let shown: ShownWait | null = null;
-    const show = (overlays: Overlays) => {
-      if (wanted) shown = overlays.presentWait(overlays.loadings.create({ message: 'Aguarde...' }), this.shown);
+    const show = (controllers: OverlayControllers) => {
+      if (wanted) shown = presentWait(controllers.loadings.create({ message: 'Aguarde...' }), this.shown);
     };
     const cancel = this.overlayDelay(() => {
       if (this.ready) show(this.ready);

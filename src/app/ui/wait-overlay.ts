@@ -8,7 +8,7 @@ export interface ShownWait {
 
 /**
  * Presents a wait's "Aguarde..." overlay as it is created, and takes it away when told to: unshown
- * should it still be on its way, or else once presented. Its code comes with the overlays' own.
+ * should it still be on its way, or else once presented.
  *
  * An overlay that leaves lets the focus go: its focus trap is turned off, and a focus the screen
  * moves meanwhile is given back should Ionic's present take it into the overlay afterwards (a
