@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Action, RequestOf } from '@zoradud/contract';
+import type { Action, ReplyOf, RequestOf } from '@zoradud/contract';
 import { RequestContext } from './context';
 import { isRecord, listOf, recordOf, type JsonRecord } from './replies';
 import type { OfferSummary } from './offers';
@@ -73,11 +73,8 @@ export interface OwnAdEntry {
 
 export type OwnAds = Record<AdKind, OwnAdEntry[]>;
 
-/** An accepted payment method: `value` travels, `label` is shown. */
-export interface PaymentMethod {
-  value: string;
-  label: string;
-}
+/** An accepted payment method, as the service's reply record has it: `value` travels, `label` is shown. */
+export type PaymentMethod = Required<ReplyOf<'ads/loadadspaymentsaccepts'>[number]>;
 
 /** An ad in full, as the editor fills its form from it. */
 export interface AdRecord extends JsonRecord {

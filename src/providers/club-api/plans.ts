@@ -1,14 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type { ReplyOf } from '@zoradud/contract';
 import { RequestContext } from './context';
 import { listOf } from './replies';
 
-/** A boost plan: its price comes as display text without the currency sign. */
-export interface BoostPlan {
-  guid: string;
-  name: string;
-  description: string;
-  amount_text: string;
-}
+/** A boost plan as the service's reply record has it: its price comes as display text without the currency sign. */
+export type BoostPlan = Required<ReplyOf<'plans/loadplans'>[number]>;
 
 /** The `plans` controller. */
 @Injectable({ providedIn: 'root' })
