@@ -2,6 +2,8 @@
  * What every browser test is handed: `club`, the real club service of its file (a fresh database
  * with the demo club, shared by the file's tests, which run in order), and `page`, a phone-sized
  * window of Debian's Chromium; `phone()` opens more windows, each with storage of its own.
+ * A project may narrow every window (`windowWidth`), enlarge its text as a phone's text-size
+ * setting does (`textSize`) or set the system's reduce-motion setting (`reducedMotion`).
  *
  * Every settled screen and overlay a window shows is checked by axe-core (WCAG 2.2 A and AA);
  * when the test ends, any critical or serious violation fails it, and a state that could not be
@@ -40,7 +42,18 @@ class ClubPerFile {
   }
 }
 
-interface TestFixtures {
+/** What a project of playwright.config.ts may set for all of its tests. */
+export interface TestOptions {
+  /** The width of every window in CSS pixels; the phone's own unless a project narrows it. */
+  windowWidth: number;
+  /**
+   * The root font size every window starts with, as a phone's text-size setting gives it to the
+   * app (Capacitor's text zoom, Dynamic Type): `'200%'` doubles every size given in rem.
+   */
+  textSize: string | undefined;
+}
+
+interface TestFixtures extends TestOptions {
   club: Club;
   phone: () => Promise<Phone>;
 }
@@ -62,13 +75,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  windowWidth: [PHONE.viewport.width, { option: true }],
+  textSize: [undefined, { option: true }],
   club: async ({ clubs }, use, testInfo) => {
     await use(await clubs.for(testInfo.file));
   },
-  phone: async ({ browser }, use, testInfo) => {
+  phone: async ({ browser, windowWidth, textSize, reducedMotion }, use, testInfo) => {
     const opened: { context: BrowserContext; watch: AccessibilityWatch }[] = [];
     await use(async () => {
-      const context = await browser.newContext(PHONE);
+      const context = await browser.newContext({
+        ...PHONE,
+        viewport: { ...PHONE.viewport, width: windowWidth },
+        ...(reducedMotion ? { reducedMotion } : {}),
+      });
+      if (textSize) await context.addInitScript(withTextSize, textSize);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       const watch = await watchAccessibility(page);
@@ -94,6 +114,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use((await phone()).page);
   },
 });
+
+/**
+ * Runs in each new document before its own scripts, when not even its root element exists yet:
+ * the size lands on the root element as soon as the parser creates it.
+ */
+function withTextSize(size: string): void {
+  const apply = () => document.documentElement.style.setProperty('font-size', size);
+  if (document.documentElement) return apply();
+  new MutationObserver((_, observer) => {
+    if (!document.documentElement) return;
+    observer.disconnect();
+    apply();
+  }).observe(document, { childList: true });
+}
 
 /** The alert on top. */
 export function alertOnTop(page: Page): Locator {

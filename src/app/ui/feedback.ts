@@ -6,6 +6,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { REQUEST_REFUSED } from '../../providers/club-api/context';
+import { topBar } from './top-bar';
 import { presentWait, type ShownWait } from './wait-overlay';
 
 /** What the member reads when the club service refused a request as sent. */
@@ -123,7 +124,12 @@ export class Feedback {
    * own text lies in its shadow tree, out of reach of a reference from the field).
    */
   async toast(message: string, field?: FocusTarget): Promise<void> {
-    const toast = await (this.ready ?? (await this.controllers())).toasts.create({ message, duration: 3000, position: 'top' });
+    const toast = await (this.ready ?? (await this.controllers())).toasts.create({
+      message,
+      duration: 3000,
+      position: 'top',
+      positionAnchor: typeof document === 'undefined' ? undefined : topBar(document),
+    });
     const problem = field?.markInvalid ? describedProblem(message) : null;
     if (problem) field?.markInvalid?.(problem.id);
     try {

@@ -13,17 +13,19 @@ import { arrowBack } from 'ionicons/icons';
   selector: 'zd-filter-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
   template: `
-    <ion-header>
+    <ion-header class="zd-bar-header">
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="done.emit()" aria-label="Voltar">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>Filtrar Busca</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="update" (click)="done.emit()">Atualizar</ion-button>
-        </ion-buttons>
+        <div class="zd-bar">
+          <ion-buttons class="zd-bar-start">
+            <ion-button (click)="done.emit()" aria-label="Voltar">
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title><span class="zd-title-text">Filtrar Busca</span></ion-title>
+          <ion-buttons class="zd-bar-end">
+            <ion-button class="update" (click)="done.emit()">Atualizar</ion-button>
+          </ion-buttons>
+        </div>
       </ion-toolbar>
     </ion-header>
   `,

@@ -22,7 +22,7 @@ import { arrowBack } from 'ionicons/icons';
             </ion-button>
           </ion-buttons>
         }
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title><span class="zd-title-text">{{ title() }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `,
