@@ -94,6 +94,62 @@ describe('Screen coming on top', () => {
     tabButton.remove();
   });
 
+  describe('with an overlay over it as it comes in', () => {
+    afterEach(() => document.querySelectorAll('body > ion-alert, body > ion-action-sheet, body > ion-toast').forEach((el) => el.remove()));
+
+    /** An overlay over the screen holding the focus: shown, not yet shown, or on its way out (drawn, no longer presented). */
+    const over = (tag: string, shown: boolean, leaving = false) => () => {
+      const overlay = Object.assign(document.createElement(tag), leaving ? { presented: false } : {});
+      if (!shown) overlay.classList.add('overlay-hidden');
+      overlay.innerHTML = '<button type="button">Ok, Entendi!</button>';
+      document.body.append(overlay);
+      overlay.querySelector('button')?.focus();
+    };
+
+    it.each(['ion-alert', 'ion-action-sheet'])('leaves the focus in a shown %s it put up', async (tag) => {
+      await enter(HeadingScreen, over(tag, true));
+      expect(document.activeElement?.closest(tag)).not.toBeNull();
+    });
+
+    it.each([
+      ['a toast', 'ion-toast', true, false],
+      ['an alert not shown', 'ion-alert', false, false],
+      ['an alert on its way out', 'ion-alert', true, true],
+    ])('takes it at its heading under %s', async (_, tag, shown, leaving) => {
+      const host = await enter(HeadingScreen, over(tag as string, shown as boolean, leaving as boolean));
+      expect(document.activeElement).toBe(host.querySelector('h1'));
+    });
+  });
+
+  it('moves the focus to a heading it names for a new state, from a control inside the screen, unless that state was left', async () => {
+    @Component({ selector: 'page-in-steps', template: `<h1>Cadastro</h1><h2>Etapa 2</h2><button type="button">Continuar</button>` })
+    class PagedScreen extends Screen {
+      page = 1;
+      show(page: number, heading: () => HTMLElement | null): Promise<void> {
+        this.page = page;
+        return this.focusHeading(heading, () => this.page === page);
+      }
+    }
+    await makeWorld({});
+    const fixture = TestBed.createComponent(PagedScreen);
+    document.body.append(fixture.nativeElement);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const step = host.querySelector('h2');
+    const button = host.querySelector('button');
+    button?.focus();
+    await fixture.componentInstance.show(2, () => step);
+    expect(document.activeElement).toBe(step);
+    expect(step?.getAttribute('tabindex')).toBe('-1');
+
+    // Left for page 1 before it was drawn: the focus stays on the control.
+    button?.focus();
+    const shown = fixture.componentInstance.show(2, () => step);
+    fixture.componentInstance.page = 1;
+    await shown;
+    expect(document.activeElement).toBe(button);
+  });
+
   it('focuses the field it names instead of its heading', async () => {
     focusedField.length = 0;
     const host = await enter(FieldScreen);

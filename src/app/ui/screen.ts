@@ -21,6 +21,15 @@ export function documentTitle(screenTitle: string): string {
  */
 export const SHOWN_AGAIN = 'zdShownAgain';
 
+/** A heading takes the focus from a script alone, and the page does not scroll to it. */
+function focusOnHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/** The overlays that take the focus while they stand, and trap it. */
+const FOCUS_HOLDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-picker, ion-popover, ion-modal';
+
 /** Set on ion-tabs to the tab a member chose on its bar, until the member acts anywhere else in the tabs. */
 export const TAB_CHOSEN = 'data-zd-tab-chosen';
 
@@ -100,15 +109,57 @@ export abstract class Screen {
         // A member who already went on within this screen keeps the focus where it is.
         const active = document.activeElement;
         if (active && active !== document.body && this.#host?.contains(active)) return;
+        if (this.#behindOverlay()) return;
         if (this.#keepsChosenTab()) return;
         const field = this.entryField();
         if (field) return field.focus();
         const heading = this.#heading();
-        if (!heading) return;
-        if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-        heading.focus({ preventScroll: true });
+        if (heading) focusOnHeading(heading);
       },
       { injector: this.#injector },
+    );
+  }
+
+  /**
+   * Moves the focus to a heading of the screen, its own by default, for a new state of it (the
+   * next page of a form) that is read from its start: once no loading overlay stands and the
+   * state is drawn. Unlike the entry focus it takes the focus from inside the screen too (the
+   * control that brought the state in), though not from an alert or a sheet that came up
+   * meanwhile. Nothing moves once `current` answers that the state has been left. Settles once
+   * the focus has moved or been left where it was, or the screen has gone.
+   */
+  protected async focusHeading(
+    heading: () => HTMLElement | null | undefined = () => this.#heading(),
+    current: () => boolean = () => true,
+  ): Promise<void> {
+    await this.feedback.idle();
+    if (this.#destroyRef.destroyed || !current()) return;
+    await new Promise<void>((done) => {
+      const gone = this.#destroyRef.onDestroy(done);
+      afterNextRender(
+        () => {
+          gone();
+          done();
+          if (!current() || this.#behindOverlay()) return;
+          const target = heading();
+          if (target) focusOnHeading(target);
+        },
+        { injector: this.#injector },
+      );
+    });
+  }
+
+  /**
+   * An alert, a sheet or a chooser the screen put up as it came in (a prompt on entry) has the
+   * focus by now, and a keyboard must stay within it: the screen behind gives up its entry focus.
+   * A loading overlay and a toast hold no focus of their own, an overlay on its way out (its
+   * button opened this screen) gives it up, and a screen inside a modal is not behind it.
+   */
+  #behindOverlay(): boolean {
+    const host = this.#host;
+    if (!host) return false;
+    return [...document.querySelectorAll<HTMLElement & { presented?: boolean }>(FOCUS_HOLDING_OVERLAYS)].some(
+      (overlay) => !overlay.classList.contains('overlay-hidden') && overlay.presented !== false && !overlay.contains(host),
     );
   }
 

@@ -85,8 +85,6 @@ export class AdsAddPage extends MemberScreen implements OnInit {
   readonly showFooter = signal(true);
   /** The page shown, 1 to 5. */
   readonly page = signal(1);
-  /** The page whose heading takes the focus; none until a page change, the screen's title having it on entry. */
-  private focusedPage: number | null = null;
   /** Once the save has gone, sliding goes both ways. */
   private slideFree = false;
   readonly categories = signal<CategoryEntry[]>([]);
@@ -366,36 +364,17 @@ export class AdsAddPage extends MemberScreen implements OnInit {
   private showPage(page: number): void {
     this.page.set(page);
     void this.announcer.announce(this.pageAnnouncement(page));
-    this.focusPageHeading(page);
+    void this.focusHeading(
+      () => this.host?.querySelectorAll<HTMLElement>('section.page .page-heading')[page - 1],
+      () => this.page() === page,
+    );
   }
 
-  /** After a page change, the focus goes to the heading of the page shown. */
-  override entryField(): FocusTarget | null {
-    const heading = this.focusedPage === null ? null : this.host?.querySelectorAll<HTMLElement>('section.page .page-heading')[this.focusedPage - 1];
-    if (!heading) return null;
-    return {
-      reset: () => undefined,
-      focus: () => {
-        heading.tabIndex = -1;
-        heading.focus({ preventScroll: true });
-      },
-    };
-  }
-
-  /**
-   * The screen's focus helper moves the focus to the page's heading once it is drawn and once no
-   * "Aguarde..." overlay stands. It leaves alone a focus it finds inside the screen (a member
-   * already at work there), so the control that brought the page in (or an element of the page
-   * that slid away) lets it go first.
-   */
-  private focusPageHeading(page: number): void {
-    this.focusedPage = page;
-    void this.feedback.idle().then(() => {
-      if (this.page() !== page) return;
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && this.host?.contains(active)) active.blur();
-      this.focusEntry();
-    });
+  /** The control beside "Continuar" on pages 2 and 3: back to the page before, as sliding back does. */
+  previousPage(event: Event): void {
+    // The bar around it runs "Continuar" on any tap.
+    event.stopPropagation();
+    if (this.page() === 2 || this.page() === 3) this.slide(-1);
   }
 
   // ---- CEP ----

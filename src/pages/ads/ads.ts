@@ -66,7 +66,8 @@ export class AdsPage extends Screen {
 
   async showFilter(): Promise<void> {
     const { ModalFilterAdsPage } = await import('../modal-filter-ads/modal-filter-ads');
-    const modal = await this.modals.create({ component: ModalFilterAdsPage });
+    // The dialog is named as its bar is titled.
+    const modal = await this.modals.create({ component: ModalFilterAdsPage, htmlAttributes: { 'aria-label': 'Filtrar Busca' } });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     // Closed by the system's back action or the backdrop: no result, no reload.

@@ -6,6 +6,7 @@ import { BottomBar } from '../../components/bottom-bar/bottom-bar';
 import { sameCode } from '../../app/models';
 import { Screen } from '../../app/ui/screen';
 import { SlidesDirective } from '../../components/slides/slides';
+import { SlidePager } from '../../components/slide-pager/slide-pager';
 import { BrowserProvider } from '../../providers/browser/browser';
 import { paymentPageFor } from '../../providers/browser/club-pages';
 import { AdsApi, type Banner, type FooterBanner } from '../../providers/club-api/ads';
@@ -14,7 +15,7 @@ import type { OfferSummary } from '../../providers/club-api/offers';
 /** The member's landing screen: greeting, balance, banners, featured offers and the bottom bar. */
 @Component({
   selector: 'page-home',
-  imports: [SlidesDirective, IonContent, IonCard, Avatar, BottomBar],
+  imports: [SlidesDirective, SlidePager, IonContent, IonCard, Avatar, BottomBar],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.html',
   styleUrl: './home.scss',

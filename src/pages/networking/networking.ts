@@ -9,6 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { PAID_PLAN, sameCode } from '../../app/models';
+import { ItemExpanded } from '../../app/ui/item-expanded';
 import { MemberScreen } from '../../app/ui/screen';
 import { Avatar } from '../../components/avatar/avatar';
 import { TitleHeader } from '../../components/title-header/title-header';
@@ -40,7 +41,7 @@ export function detailLines(r: Referral): string[] {
 /** The members the logged-in member brought in, with a details block per row. */
 @Component({
   selector: 'page-networking',
-  imports: [TitleHeader, Avatar, IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonIcon],
+  imports: [TitleHeader, Avatar, IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonIcon, ItemExpanded],
   templateUrl: './networking.html',
   styleUrl: './networking.scss',
 })

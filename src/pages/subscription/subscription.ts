@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../app/ui/screen';
+import { SlidePager } from '../../components/slide-pager/slide-pager';
 import { SlidesDirective, loadSlides } from '../../components/slides/slides';
 import type { Banner } from '../../providers/club-api/ads';
 import { BannersApi } from '../../providers/club-api/banners';
@@ -26,10 +27,20 @@ export function signUpResult(reply: unknown): { filed: true } | { filed: false; 
   return { filed: true };
 }
 
+/**
+ * What a plan picture says to a screen reader: its place among the pictures, and the text drawn
+ * in it when the service sends that text.
+ */
+export function planPictureText(banner: Banner, index: number, count: number): string {
+  const place = `Plano 5 Vudadevo, imagem ${index + 1} de ${count}`;
+  const drawn = banner.alt?.trim();
+  return drawn ? `${place}: ${drawn}` : place;
+}
+
 /** The "5 Vudadevo" plan as full-screen picture slides, ending with the sign-up. Visitors may see it too. */
 @Component({
   selector: 'page-subscription',
-  imports: [SlidesDirective, IonContent, IonButton],
+  imports: [SlidesDirective, SlidePager, IonContent, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './subscription.html',
   styleUrl: './subscription.scss',
@@ -39,6 +50,7 @@ export class SubscriptionPage extends Screen {
   private readonly plans = inject(PlansApi);
   readonly banners = signal<Banner[]>([]);
   private signingUp = false;
+  readonly pictureText = planPictureText;
 
   constructor() {
     super();

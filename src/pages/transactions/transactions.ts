@@ -32,6 +32,8 @@ export function typeStyle(type: unknown): TypeStyle {
   styleUrl: './transactions.scss',
 })
 export class TransactionsPage extends MemberScreen {
+  // The bar shows the balance; the document names the screen.
+  protected override readonly screenTitle = 'Extrato';
   private readonly api = inject(TransactionsApi);
   readonly transactions = signal<Transaction[]>([]);
   readonly rows = computed(() => this.transactions().map((t) => ({ t, style: typeStyle(t.type) })));
