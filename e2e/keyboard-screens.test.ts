@@ -300,3 +300,75 @@ test.describe('slides without a swipe', () => {
   });
 });
 
+/** Waits until the field is marked invalid and described by `message`. */
+async function markedWith(page: Page, input: Locator, message: string): Promise<void> {
+  await expect(input).toHaveAttribute('aria-invalid', 'true');
+  const describedBy = await input.getAttribute('aria-describedby');
+  expect(describedBy, 'the refused field names its description').toBeTruthy();
+  await expect(page.locator(`[id="${describedBy}"]`)).toHaveText(message);
+}
+
+test.describe('a refused field is marked', () => {
+  test('while the change-password toast stands, the field it speaks of is invalid and described by it', async ({ page, club }) => {
+    const member = club.addMember({ name: 'Senha Souza', active: true });
+    await logIn(page, club, member.email, member.password);
+    await noOverlay(page);
+    await openAt(page, club, 'change-password');
+    const current = page.locator('page-change-password ion-input', { hasText: 'Senha Atual' }).locator('input');
+    await current.fill('123');
+    await page.locator('page-change-password').getByRole('button', { name: 'Atualizar Senha' }).click();
+    await markedWith(page, current, 'É necessário informar sua senha atual com ao menos 6 caracteres');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(current).toBeFocused();
+    await expect(current).not.toHaveAttribute('aria-invalid');
+  });
+
+  test('a refused transfer marks its amount until the member types in it; the bank\'s account type error takes the focus to its select', async ({
+    page,
+    club,
+  }) => {
+    const member = club.addMember({ name: 'Marca Souza', planId: 2, active: true, balanceCentavos: 5_000 });
+    await logIn(page, club, member.email, member.password);
+    await noOverlay(page);
+    await openAt(page, club, 'transfer');
+    const amount = page.locator('page-transfer ion-input').first().locator('input');
+    await page.locator('page-transfer').getByRole('button', { name: 'Confirmar Transferência' }).click();
+    await expectAlert(page, { message: 'O valor informado deve ser maior que R$ 0,00' });
+    await markedWith(page, amount, 'O valor informado deve ser maior que R$ 0,00');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The field stays marked once the alert has gone, so a screen reader tells why at the field.
+    await markedWith(page, amount, 'O valor informado deve ser maior que R$ 0,00');
+    await amount.click();
+    await page.keyboard.type('5');
+    await expect(amount).not.toHaveAttribute('aria-invalid');
+    await expect(amount).not.toHaveAttribute('aria-describedby');
+
+    await openAt(page, club, 'bank');
+    await page.locator('page-bank').getByRole('button', { name: 'Atualizar' }).click();
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText('É necessário informar o tipo da Conta (Poupança ou Corrente).');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const select = page.locator('page-bank ion-select').first();
+    await expect
+      .poll(() => select.evaluate((el) => document.activeElement === el && el.shadowRoot?.activeElement?.tagName === 'BUTTON'), {
+        message: 'the focus is on the account type select',
+      })
+      .toBe(true);
+  });
+
+  test('the chat toast marks the message field while it stands', async ({ page, club }) => {
+    await logIn(page, club, 'maria@zoradud.example', 'zoradud123');
+    await page.goto(`${club.url}#/chat`);
+    await page.reload();
+    await page.locator('page-chat ion-item').first().click();
+    await expect(page.locator('page-chat-detail li.row').first()).toBeVisible();
+    await noOverlay(page);
+    const message = page.locator('page-chat-detail ion-input[placeholder="Digite sua mensagem"] input');
+    await message.fill('   ');
+    await page.locator('page-chat-detail').getByRole('button', { name: 'Enviar' }).click();
+    await markedWith(page, message, 'É necessário informar a mensagem!');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(message).toBeFocused();
+    await expect(message).not.toHaveAttribute('aria-invalid');
+  });
+});

@@ -169,8 +169,13 @@ export class Feedback {
     return alert;
   }
 
-  /** An alert titled with the action whose one button focuses the field. */
+  /**
+   * An alert titled with the action whose one button focuses the field. The field is marked
+   * invalid, described by the message, from the alert on until the member changes it: the
+   * focus reaches it only once the alert has gone, and a screen reader tells why there.
+   */
   async alertThenFocus(header: string, message: string, field: FocusTarget, button = 'Ok, Entendi!'): Promise<void> {
+    if (field.markInvalid) field.markInvalid(describedProblem(message).id);
     await this.alert({ header, message, buttons: [{ text: button, handler: () => field.focus() }] });
   }
 

@@ -9,6 +9,8 @@ export const PASSWORD_RULE =
 export class FormField implements FocusTarget {
   readonly value = signal<string | undefined>(undefined);
   private element: HTMLIonInputElement | null = null;
+  /** The text that describes why the field is marked invalid, while it is. */
+  private problem: string | null = null;
 
   /** The text as typed; a field never typed into reads as empty. */
   text(): string {
@@ -34,6 +36,7 @@ export class FormField implements FocusTarget {
 
   /** On the native input, where a screen reader looks; the ion-input leaves these alone while it has no error text. */
   markInvalid(describedBy: string | null): void {
+    this.problem = describedBy;
     void this.element?.getInputElement().then((input) => {
       if (describedBy) {
         input.setAttribute('aria-invalid', 'true');
@@ -43,6 +46,14 @@ export class FormField implements FocusTarget {
         input.removeAttribute('aria-describedby');
       }
     });
+  }
+
+  /** What the member typed: a mark of a refusal goes with the text it was about, and its description with it. */
+  typed(text: string): void {
+    this.set(text);
+    if (this.problem === null) return;
+    document.getElementById(this.problem)?.remove();
+    this.markInvalid(null);
   }
 
   attach(element: HTMLIonInputElement): void {
@@ -75,6 +86,6 @@ export class FieldDirective implements OnInit {
 
   onInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
-    this.zdField().set(value ?? '');
+    this.zdField().typed(value ?? '');
   }
 }

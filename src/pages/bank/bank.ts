@@ -22,8 +22,9 @@ export class ChoiceField implements FocusTarget {
   reset(): void {
     this.value.set('');
   }
+  /** On the control the select draws inside its shadow tree: the select's own element takes no focus. */
   focus(): void {
-    this.element?.focus();
+    (this.element?.shadowRoot?.querySelector<HTMLElement>('button') ?? this.element)?.focus();
   }
 }
 

@@ -77,6 +77,7 @@ export class ChangePasswordPage extends MemberScreen {
         this.newPass2.reset();
       },
       focus: () => field.focus(),
+      markInvalid: (describedBy) => field.markInvalid(describedBy),
     };
     await this.feedback.toast(problem.message, after);
     return false;

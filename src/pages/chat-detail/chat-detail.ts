@@ -124,7 +124,11 @@ export class ChatDetailPage extends Screen implements OnInit, OnDestroy {
     const typed = this.message.text();
     if (!validateData(typed)) {
       // The blanks stay; only the cursor comes back.
-      await this.feedback.toast('É necessário informar a mensagem!', { reset: () => undefined, focus: () => this.message.focus() });
+      await this.feedback.toast('É necessário informar a mensagem!', {
+        reset: () => undefined,
+        focus: () => this.message.focus(),
+        markInvalid: (describedBy) => this.message.markInvalid(describedBy),
+      });
       return;
     }
     const reply = await this.loading(() => this.chatsApi.addMessage(chat, typed, Date.now()));
