@@ -14,9 +14,14 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { expect, field, test } from './fixtures.ts';
 import { APP_DIR, BROWSER_ARGS, PHONE, chromiumPath } from './harness.ts';
 
-const build = mkdtempSync(join(tmpdir(), 'zoradud-installed-'));
-cpSync(APP_DIR, build, { recursive: true });
+// One copy of the build per worker, made before the file's first test: the runner also loads this
+// file just to list its tests, and leaves nothing behind then.
+const build = join(tmpdir(), `zoradud-installed-${process.pid}`);
 test.use({ clubEnv: { ZORADUD_APP_DIR: build } });
+test.beforeAll(() => {
+  rmSync(build, { recursive: true, force: true });
+  cpSync(APP_DIR, build, { recursive: true });
+});
 test.afterAll(() => rmSync(build, { recursive: true, force: true }));
 
 async function installedWindow(browser: Browser): Promise<Page> {
