@@ -3,7 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Avatar } from '../../components/avatar/avatar';
 import { BottomBar } from '../../components/bottom-bar/bottom-bar';
-import { sameCode } from '../../app/models';
+import { PAID_PLAN, sameCode } from '../../app/models';
 import { Screen } from '../../app/ui/screen';
 import { SlidesDirective } from '../../components/slides/slides';
 import { SlidePager } from '../../components/slide-pager/slide-pager';
@@ -39,7 +39,7 @@ export class HomePage extends Screen implements OnInit {
       ? `Seu saldo atual é de ${profile.amount_available_text ?? ''}`
       : 'Seja bem vindo de volta...';
   });
-  readonly showPlanLine = computed(() => !sameCode(this.app.profile().plan_id, 2));
+  readonly showPlanLine = computed(() => !sameCode(this.app.profile().plan_id, PAID_PLAN));
   readonly paymentPage = computed(() => paymentPageFor(this.app.profile().email ?? ''));
   protected override readonly screenTitle = 'Início';
 
