@@ -227,6 +227,46 @@ async function slidesReady(page: Page, screen: string, count: number): Promise<v
   );
 }
 
+test.describe('a chooser of several by keyboard', () => {
+  test('"Formas de Pagamentos" answers Enter on "Ok" and on "Cancelar", and Space ticks its boxes', async ({ page, club }) => {
+    const member = club.addMember({ password: 'senha-forte', active: true, planId: 2 });
+    await logIn(page, club, member.email, 'senha-forte');
+    await openAt(page, club, 'add-options');
+    await page.getByText('Produtos Seminovos').click();
+    const editor = page.locator('page-ads-add');
+    await expect(editor.getByText('Fotos')).toBeVisible();
+    await noOverlay(page);
+    const select = editor.locator('ion-select', { hasText: 'Formas de Pagamentos' });
+    const control = select.getByRole('button');
+    // What the select shows it holds, inside its shadow tree.
+    const chosen = select.locator('.select-text');
+    const chooser = alertOnTop(page);
+
+    await keyTo(page, control);
+    await page.keyboard.press('Enter');
+    await expect(chooser.locator('.alert-title')).toHaveText('Selecione...');
+    const pix = chooser.getByRole('checkbox', { name: 'Pix' });
+    await keyTo(page, pix);
+    await page.keyboard.press('Space');
+    await expect(pix).toHaveAttribute('aria-checked', 'true');
+    await keyTo(page, chooser.getByRole('button', { name: 'Ok' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(chosen).toHaveText('Pix');
+
+    await keyTo(page, control, 'Tab', 5);
+    await page.keyboard.press('Enter');
+    const dinheiro = alertOnTop(page).getByRole('checkbox', { name: 'Dinheiro' });
+    await keyTo(page, dinheiro);
+    await page.keyboard.press('Space');
+    await keyTo(page, alertOnTop(page).getByRole('button', { name: 'Cancelar' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Cancelled: the choice is as it was.
+    await expect(chosen).toHaveText('Pix');
+  });
+});
+
 test.describe('slides without a swipe', () => {
   test('the home carousel\'s dots are buttons "Banner k de 3" that move it, by Enter and by a tap', async ({ page, club }) => {
     const member = club.addMember({ name: 'Pontos Souza', active: true });

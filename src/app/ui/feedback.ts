@@ -342,6 +342,22 @@ export function whenIdle(work: () => void): void {
   else setTimeout(work, 300);
 }
 
+/**
+ * Enter on a button of an alert that holds checkboxes (a chooser of several, "Formas de
+ * Pagamentos") presses it, as Space and a tap do. Ionic keeps Enter from such an alert so that
+ * it does not tick a box, and its "Ok" and "Cancelar" lost it too; a box still takes Space alone.
+ */
+function pressOnEnter(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.repeat || !(event.target instanceof HTMLButtonElement)) return;
+  const button = event.target;
+  if (!button.classList.contains('alert-button') || !button.closest('ion-alert')?.querySelector('.alert-checkbox')) return;
+  event.preventDefault();
+  button.click();
+}
+
+// For every alert from the start, the choosers a select opens too, which come through no method here.
+if (typeof document !== 'undefined') document.addEventListener('keydown', pressOnEnter);
+
 let escapeHeard = false;
 
 /** Once, for every alert: see `cancelOnEscape`. */
