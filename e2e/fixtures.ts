@@ -159,7 +159,10 @@ export function toast(page: Page): Locator {
   return page.locator('ion-toast').last().locator('.toast-message');
 }
 
-/** Waits until no loading overlay is on screen (one leaving while the next arrives counts as two). */
+/**
+ * Waits until no loading overlay is on screen (one leaving while the next arrives counts as two),
+ * nor the sheet that takes the taps of a wait still too short to show one.
+ */
 export async function noOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .zd-wait-shield')).toHaveCount(0);
 }

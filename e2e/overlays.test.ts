@@ -70,3 +70,35 @@ test.describe('overlays after the connection drops', () => {
     await expectAlert(page, { header: 'Esqueci minha senha', message: 'Informe o seu e-mail:', buttons: ['Cancelar', 'Enviar'] });
   });
 });
+
+test.describe('a wait under way', () => {
+  test('a second Enter or tap on "Entrar" while the login is under way sends no second login', async ({ page, club }) => {
+    const member = club.addMember({ name: 'Paciente Souza', planId: 2, active: true, balanceCentavos: 1000 });
+    const logins: string[] = [];
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held!: () => void;
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    await page.route('**/users/checklogin', async (route) => {
+      logins.push(route.request().url());
+      held();
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${club.url}#/login`);
+    await field(page, 'E-mail').fill(member.email);
+    await field(page, 'Senha').fill(member.password);
+    const button = page.getByRole('button', { name: 'Entrar' });
+    const box = (await button.boundingBox())!;
+    await page.keyboard.press('Enter');
+    await holding;
+    // The member presses again, from the keyboard and by a tap where the button stands.
+    await field(page, 'Senha').press('Enter');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    release();
+    await expect(page.locator('page-home h1')).toBeVisible();
+    await noOverlay(page);
+    expect(logins).toHaveLength(1);
+  });
+});

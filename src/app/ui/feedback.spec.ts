@@ -341,35 +341,41 @@ describe('Feedback.whileLoading', () => {
     expect(shown.created.map((o) => [o.presented, o.removed])).toEqual([[false, true]]);
   });
 
-  it('a tap or a submit does nothing for the whole wait, before and after its overlay; an alert over it still answers', async () => {
+  it("for the whole wait, before and after its overlay, a transparent sheet lies over the page and what is already shown, and a form's submit does nothing; the app's own clicks and an alert over it still answer", async () => {
     const { feedback, shown, delayOver } = setup();
     const controls = screenControls();
+    // An alert already on screen, as Ionic stacks it.
+    const standing = document.createElement('ion-toast');
+    standing.style.zIndex = '40003';
+    document.body.append(standing);
+    const sheets = () => [...document.querySelectorAll<HTMLElement>('.zd-wait-shield')].map((s) => [s.style.position, s.style.inset, s.style.zIndex]);
     try {
       const reply = deferred();
       const loading = feedback.whileLoading(() => reply.promise);
+      expect(sheets()).toEqual([['fixed', '0px', '40004']]);
+      // A click the page dispatches itself is not the member's tap; a form's submit is the form's own.
       controls.tapAll();
-      expect(controls.heard).toEqual(['alert']);
-      // A transparent sheet over the page takes the pointer's taps.
-      expect(document.querySelectorAll('.zd-wait-shield')).toHaveLength(1);
+      expect(controls.heard).toEqual(['click', 'alert']);
       delayOver();
       await shown.nextLoading();
-      controls.tapAll();
-      expect(controls.heard).toEqual(['alert', 'alert']);
+      expect(sheets()).toHaveLength(1);
       reply.resolve();
       await loading;
+      expect(sheets()).toEqual([]);
       controls.tapAll();
-      expect(controls.heard).toEqual(['alert', 'alert', 'click', 'submit', 'alert']);
-      expect(document.querySelectorAll('.zd-wait-shield')).toHaveLength(0);
+      expect(controls.heard).toEqual(['click', 'alert', 'click', 'submit', 'alert']);
     } finally {
       controls.remove();
+      standing.remove();
     }
   });
 
-  it('taps count again after a failed wait', async () => {
+  it('the sheet goes and submits count again after a failed wait', async () => {
     const { feedback } = setup();
     const controls = screenControls();
     try {
       await expect(feedback.whileLoading(() => Promise.reject(new Error('sem resposta')))).rejects.toThrow('sem resposta');
+      expect(document.querySelectorAll('.zd-wait-shield')).toHaveLength(0);
       controls.tapAll();
       expect(controls.heard).toEqual(['click', 'submit', 'alert']);
     } finally {

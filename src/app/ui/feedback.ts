@@ -300,10 +300,10 @@ const ABOVE_WAITS = 'ion-alert, ion-toast, ion-action-sheet';
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
 
 /**
- * While a wait runs, before and under its overlay, a tap or a form's submit does nothing, as a tap
- * on the overlay's backdrop does: a transparent sheet lies over the screen (and over any overlay
- * already shown, under those that come after), and clicks and submits that still get through, from
- * the keyboard, are stopped before the screen hears them.
+ * While a wait runs, before and under its overlay, the member's taps and form submits do nothing,
+ * as a tap on the overlay's backdrop does: a transparent sheet lies over the screen (and over any
+ * overlay already shown, under those that come after), and the member's clicks and submits that
+ * still get through, from the keyboard, are stopped before the screen hears them.
  */
 class TapGuard {
   private shield: HTMLElement | null = null;
@@ -330,7 +330,8 @@ class TapGuard {
 }
 
 function swallow(event: Event): void {
-  if (event.composedPath().some((node) => node instanceof Element && node.matches(ABOVE_WAITS))) return;
+  // What the app itself dispatches (Ionic's submit behind a tapped button, a screen's own click) is not the member's.
+  if (!event.isTrusted || event.composedPath().some((node) => node instanceof Element && node.matches(ABOVE_WAITS))) return;
   event.preventDefault();
   event.stopImmediatePropagation();
 }
