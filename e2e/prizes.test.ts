@@ -63,7 +63,7 @@ async function picturesEnded(where: Locator): Promise<void> {
 }
 
 test.describe('prize list', () => {
-  test('"Prêmios" on the home screen shows the whole catalogue, two cards to a row', async ({ page, club }) => {
+  test('"Prêmios" on the home screen shows the whole catalogue, two cards to a row (one with the text doubled)', async ({ page, club, textSize }) => {
     await openPrizes(page, club);
     const listed = await serviceList(club);
     expect(listed.length, 'the demo club offers prizes').toBeGreaterThan(4);
@@ -72,7 +72,9 @@ test.describe('prize list', () => {
 
     const first = cards(page).first();
     const [a, b] = await cards(page).evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect().top));
-    expect(a, 'the first two cards share a row').toBe(b);
+    // With the text doubled two cards no longer fit across a phone, nor the words of their titles.
+    if (textSize === '200%') expect(b, 'the second card comes under the first').toBeGreaterThan(a);
+    else expect(a, 'the first two cards share a row').toBe(b);
     await expect(first).toHaveText(new RegExp(`de\\s*${escape(listed[0].avg_price)}`));
     await expect(first).toHaveText(new RegExp(`por\\s*${escape(listed[0].price)}`));
     if (listed[0].discount) await expect(first.locator('.discount')).toHaveText(listed[0].discount);

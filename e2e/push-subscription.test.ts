@@ -39,8 +39,10 @@ async function swipeToSignUp(page: Page): Promise<void> {
     (n) => document.querySelector<SlidesElement>('page-subscription swiper-container')?.swiper?.slides.length === n,
     count,
   );
+  // From near the right edge to near the left one, whatever the window's width.
+  const right = (page.viewportSize()?.width ?? 390) - 50;
   for (let shown = 1; shown < count; shown++) {
-    await page.mouse.move(340, 420);
+    await page.mouse.move(right, 420);
     await page.mouse.down();
     await page.mouse.move(40, 420, { steps: 8 });
     await page.mouse.up();

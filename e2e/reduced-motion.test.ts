@@ -101,6 +101,8 @@ test.describe('motion under the system setting "reduce motion"', () => {
   });
 
   test('without the setting, the same push and action sheet slide in', async ({ page, club }) => {
+    // Also where the suite runs under the setting.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     const pushed = await pushLogin(page, club.url);
     expect(pushed).toContainEqual(expect.stringMatching(/^script animation of page-login\b/));
 
