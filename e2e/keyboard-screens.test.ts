@@ -375,8 +375,7 @@ test.describe('a refused field is marked', () => {
     await page.locator('page-transfer').getByRole('button', { name: 'Confirmar Transferência' }).click();
     await expectAlert(page, { message: 'O valor informado deve ser maior que R$ 0,00' });
     await markedWith(page, amount, 'O valor informado deve ser maior que R$ 0,00');
-    await page.keyboard.press('Enter');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pressAlertButton(page, 'Ok, Entendi!');
     // The field stays marked once the alert has gone, so a screen reader tells why at the field.
     await markedWith(page, amount, 'O valor informado deve ser maior que R$ 0,00');
     await amount.click();
