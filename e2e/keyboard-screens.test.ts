@@ -310,8 +310,8 @@ test.describe('slides without a swipe', () => {
     const previous = screen.getByRole('button', { name: 'Anterior' });
     const active = (k: number) => expect(slides.nth(k)).toHaveClass(/(^|\s)swiper-slide-active(\s|$)/);
 
-    // The screen's heading lies on the sign-up slide, and the slides follow the focus: where they
-    // stand once Tab has reached the pager depends on where the focus went on the way.
+    // The slides follow the focus: where they stand once Tab has reached the pager depends on
+    // where the focus went on the way.
     await keyTo(page, previous);
     const start = await slides.evaluateAll((all) => all.findIndex((slide) => slide.classList.contains('swiper-slide-active')));
     expect(start).toBeGreaterThanOrEqual(0);
