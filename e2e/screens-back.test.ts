@@ -29,13 +29,23 @@ test.describe('the back control', () => {
     await expect(page.locator('page-home')).toHaveCount(0);
     await expect(back(page, 'page-settings')).toHaveCount(0);
 
-    await page.locator('page-settings').getByText('Editar Dados Bancários').click();
+    const bankEntry = page.locator('page-settings ion-item', { hasText: 'Editar Dados Bancários' });
+    await bankEntry.click();
     await settled(page, 'page-bank', 'Conta Bancária');
     await expect(back(page, 'page-bank')).toBeVisible();
     await back(page, 'page-bank').click();
     await expect(page.locator('page-bank')).toHaveCount(0);
-    await settled(page, 'page-settings', 'Minha Conta');
+    // Back on top, the hub gives the focus to the entry that opened the screen that closed.
+    await expect(page).toHaveTitle('Minha Conta — Zoradud');
+    await expect(bankEntry.locator('.item-native')).toBeFocused();
     await expect(back(page, 'page-settings')).toHaveCount(0);
+
+    // By keyboard alike: Enter on the entry, Enter on the bar's back control, and the entry has the focus again.
+    await bankEntry.locator('.item-native').press('Enter');
+    await settled(page, 'page-bank', 'Conta Bancária');
+    await back(page, 'page-bank').press('Enter');
+    await expect(page.locator('page-bank')).toHaveCount(0);
+    await expect(bankEntry.locator('.item-native')).toBeFocused();
   });
 
   test('"Meus Anúncios" opened after a boost has none; the boost plans pushed over the list have one', async ({ page, club }) => {

@@ -51,6 +51,9 @@ export abstract class Screen {
   readonly #destroyRef = inject(DestroyRef);
   /** The title of the screen under a modal one, given back when the modal closes. */
   #titleBelow: string | null = null;
+  /** The control of this screen that last had the focus, and the one that opened the screen above it. */
+  #lastFocused: HTMLElement | null = null;
+  #opener: HTMLElement | null = null;
   /** The longest text the club service takes in each field: the `maxlength` of the screen's inputs. */
   protected readonly lengths = FIELD_LENGTHS;
 
@@ -72,6 +75,12 @@ export abstract class Screen {
     this.#host?.addEventListener('ionViewWillEnter', () => this.pushed.set(this.#host?.classList.contains('can-go-back') ?? false));
     this.#host?.addEventListener('ionViewDidEnter', () => void this.#cameOnTop());
     this.#host?.addEventListener(SHOWN_AGAIN, () => void this.#cameOnTop());
+    // Inner elements of the controls' shadow trees included: they are what takes the focus again.
+    this.#host?.addEventListener('focusin', (event) => {
+      const target = event.composedPath()[0];
+      if (target instanceof HTMLElement) this.#lastFocused = target;
+    });
+    this.#host?.addEventListener('ionViewWillLeave', () => (this.#opener = this.#lastFocused));
     this.#host?.addEventListener('ionViewDidLeave', () => {
       if (this.#titleBelow !== null && this.#host?.closest('ion-modal')) document.title = this.#titleBelow;
     });
@@ -111,6 +120,7 @@ export abstract class Screen {
         if (active && active !== document.body && this.#host?.contains(active)) return;
         if (this.#behindOverlay()) return;
         if (this.#keepsChosenTab()) return;
+        if (this.#backToOpener()) return;
         const field = this.entryField();
         if (field) return field.focus();
         const heading = this.#heading();
@@ -161,6 +171,19 @@ export abstract class Screen {
     return [...document.querySelectorAll<HTMLElement & { presented?: boolean }>(FOCUS_HOLDING_OVERLAYS)].some(
       (overlay) => !overlay.classList.contains('overlay-hidden') && overlay.presented !== false && !overlay.contains(host),
     );
+  }
+
+  /**
+   * Back on top after the screen it opened has closed, the screen gives the focus to the control
+   * that opened it, where the member left off, when that control is still drawn; once only.
+   */
+  #backToOpener(): boolean {
+    const opener = this.#opener;
+    this.#opener = null;
+    if (!opener?.isConnected || opener.getClientRects().length === 0) return false;
+    if (opener.matches(':disabled') || opener.closest('[aria-disabled="true"], [disabled]')) return false;
+    opener.focus({ preventScroll: true });
+    return (opener.getRootNode() as Document | ShadowRoot).activeElement === opener;
   }
 
   /**
