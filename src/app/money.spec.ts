@@ -1,5 +1,6 @@
 import { maskitoTransform } from '@maskito/core';
-import { formatAmount, formatNumberToDB, moneyMask, withCurrency } from './money';
+import { formatAmount, formatNumberToDB, withCurrency } from './money';
+import { moneyMask } from './money-mask';
 
 describe('the money mask', () => {
   it.each([

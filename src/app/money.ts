@@ -1,20 +1,9 @@
 /**
- * Money in the app, in one place: the amount fields' mask, what a member typed read as reais, and
- * amounts written for the member ("R$ 1.234,56"), as the club service writes them too.
+ * Money in the app, in one place: what a member typed read as reais, and amounts written for the
+ * member ("R$ 1.234,56"), as the club service writes them too. The amount fields' mask lives
+ * beside it (money-mask.ts): it builds its parser as it loads, and only the screens with an
+ * amount field want it, not the start-up code that reads amounts.
  */
-import type { MaskitoOptions } from '@maskito/core';
-import { maskitoNumber } from '@maskito/kit';
-
-/** Money: "1.234,56"; two decimals always shown, at most 8 digits. */
-export const moneyMask: MaskitoOptions = maskitoNumber({
-  thousandSeparator: '.',
-  decimalSeparator: ',',
-  decimalPseudoSeparators: [','],
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  min: 0,
-  max: 999999.99,
-});
 
 /** Converts a typed money amount to reais: every digit counts, read together as centavos. */
 export function formatNumberToDB(value: string | number | null | undefined): number {

@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { TransactionsApi } from '../../providers/club-api/transactions';
 import { ionInputElement } from '../masks';
-import { moneyMask } from '../money';
+import { moneyMask } from '../money-mask';
 import { replyMessage } from '../wallet';
 import { FormField } from './form-field';
 import { MemberScreen } from './screen';

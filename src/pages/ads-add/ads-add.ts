@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, checkmarkCircle } from 'ionicons/icons';
 import { ionInputElement, phoneMask, postalCodeMask } from '../../app/masks';
-import { moneyMask } from '../../app/money';
+import { moneyMask } from '../../app/money-mask';
 import { sameCode } from '../../app/models';
 import type { UploadResult } from '../../app/photo/photo';
 import { Announcer } from '../../app/ui/announcer';
