@@ -149,6 +149,17 @@ describe('MyApp start-up', () => {
   });
 });
 
+describe('MyApp links that open the phone app', () => {
+  it('opens the screen of the link it was started by over the first screen, and that of a link opened while it runs', async () => {
+    const { app, nav, device } = await makeWorld({ native: true, configure: (w) => (w.device.launchLink = '#/login') });
+    await app.started;
+    expect(nav.names()).toEqual(['BeginPage', 'LoginPage']);
+    device.openLink('#/register');
+    await nav.until(() => nav.stack.length === 3);
+    expect(nav.names()).toEqual(['BeginPage', 'LoginPage', 'RegisterPage']);
+  });
+});
+
 describe('MyApp phone back key', () => {
   it('closes the screen on top, and leaves the app from the first screen', async () => {
     const { app, nav, device } = await makeWorld({ native: true });

@@ -58,8 +58,8 @@ export class MyApp {
   async initializeApp(): Promise<void> {
     await this.device.ready();
     await this.navigation.ready;
-    // Read before the first screen rewrites the address.
-    const deepLink = globalThis.location?.hash ?? '';
+    // Read before the first screen rewrites the address; in the phone's shell, the link it was opened by.
+    const deepLink = (this.device.isNative() ? await this.device.launchAddress() : globalThis.location?.hash) ?? '';
     void this.device.setDefaultStatusBar();
     let offline = false;
     if (this.device.isNative()) {
@@ -68,6 +68,8 @@ export class MyApp {
       void this.device.hideSplash();
       this.device.versionCode().then((code) => code && this.version.set(code), () => undefined);
       this.device.onBackButton(() => this.navigation.systemBack());
+      // A link opening the running app opens its screen, as a typed address does in a browser.
+      void this.device.onLinkOpen((address) => void this.started.then(() => this.navigation.openDeepLink(address, this.rootPage())));
       this.checkConnectionOff();
       offline = !this.checkConnection();
       this.lazyOpen();

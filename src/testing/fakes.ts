@@ -140,6 +140,19 @@ export class FakeDevice {
   async versionCode() {
     return this.native ? '2.0.7' : null;
   }
+  /** The screen address of the link the app is started by, in the shell. */
+  launchLink: string | null = null;
+  async launchAddress() {
+    return this.native ? this.launchLink : null;
+  }
+  private linkHandler: ((address: string) => void) | null = null;
+  async onLinkOpen(handler: (address: string) => void) {
+    if (this.native) this.linkHandler = handler;
+  }
+  /** A link naming this screen address opens the running app. */
+  openLink(address: string) {
+    this.linkHandler?.(address);
+  }
   private backHandler: (() => Promise<void>) | null = null;
   exited = false;
   onBackButton(handler: () => Promise<void>) {

@@ -1,4 +1,4 @@
-import { hidePageSplash } from './device';
+import { hidePageSplash, screenAddressOf } from './device';
 
 describe('the page splash', () => {
   afterEach(() => document.getElementById('zd-splash')?.remove());
@@ -31,4 +31,25 @@ describe('the page splash', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe('the screen a link that opens the app names', () => {
+  it.each([
+    ['https://zoradud.com.br/#/all-ads', '#/all-ads'],
+    ['https://zoradud.com.br/#/ads-detail?guid=7', '#/ads-detail?guid=7'],
+    ['https://zoradud.com.br/transactions', '#/transactions'],
+    ['https://zoradud.com.br/ads-detail/?guid=7', '#/ads-detail?guid=7'],
+    ['zoradud://transactions', '#/transactions'],
+    ['zoradud://ads-detail?guid=7', '#/ads-detail?guid=7'],
+    ['zoradud:///all-ads', '#/all-ads'],
+  ])('%s opens %s', (link, address) => {
+    expect(screenAddressOf(link)).toBe(address);
+  });
+
+  it.each(['https://zoradud.com.br/', 'zoradud://', 'https://zoradud.com.br/a/b', 'não é um endereço', 'zoradud://Transactions'])(
+    '%s names none',
+    (link) => {
+      expect(screenAddressOf(link)).toBeNull();
+    },
+  );
 });

@@ -56,6 +56,27 @@ export class DeviceProvider {
     });
   }
 
+  /**
+   * Runs `handler` with the screen address of each link that opens the app while it runs (a
+   * shared address of the club, or the app's own scheme); links that name no screen are left.
+   */
+  async onLinkOpen(handler: (address: string) => void): Promise<void> {
+    if (!this.isNative()) return;
+    const { App } = await import('@capacitor/app');
+    await App.addListener('appUrlOpen', ({ url }) => {
+      const address = screenAddressOf(url);
+      if (address) handler(address);
+    }).catch(() => undefined);
+  }
+
+  /** The screen address of the link the app was started by, if any; null outside the shell. */
+  async launchAddress(): Promise<string | null> {
+    if (!this.isNative()) return null;
+    const { App } = await import('@capacitor/app');
+    const launch = await App.getLaunchUrl().catch(() => undefined);
+    return launch?.url ? screenAddressOf(launch.url) : null;
+  }
+
   /** Leaves the app, as the back key does on an Android phone's first screen. */
   async exitApp(): Promise<void> {
     if (!this.isNative()) return;
@@ -66,6 +87,25 @@ export class DeviceProvider {
   userAgent(): string {
     return navigator.userAgent;
   }
+}
+
+/**
+ * The screen address ("#/transactions?x=1") that a link opening the app names, written as the
+ * browser's address bar has it: the link's fragment when it holds one ("https://club/#/all-ads"),
+ * else its path ("https://club/all-ads") or, in the app's own scheme, what follows the scheme
+ * ("zoradud://all-ads?guid=7"). Null for a link that names no screen.
+ */
+export function screenAddressOf(link: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  if (url.hash.startsWith('#/')) return url.hash;
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  const segment = (web ? url.pathname : `${url.host}${url.pathname}`).replace(/^\/+|\/+$/g, '');
+  return /^[a-z-]+$/.test(segment) ? `#/${segment}${url.search}` : null;
 }
 
 /** The page's splash fades out, then leaves the page; a second call finds it gone. */
