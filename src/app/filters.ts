@@ -19,6 +19,14 @@ export interface FilterOrder {
   label: string;
 }
 
+/** The order codes of the vehicle and residence lists. */
+export const PRICE_ORDERS: readonly FilterOrder[] = [
+  { code: '', label: 'Automático' },
+  { code: '1', label: 'Mais Próximo' },
+  { code: '2', label: 'Menor Preço' },
+  { code: '3', label: 'Maior Preço' },
+];
+
 /** The choices list. A new list replaces the old one, so nobody holding the old one sees it change. */
 export type Choices = readonly string[];
 

@@ -129,7 +129,7 @@ export class MyApp {
     if (redirect) void this.openPage('BeginPage');
   }
 
-  /** Stores a login or registration reply as the session record; a failed login leaves none. */
+  /** Ends the stored session before a login or registration reply is stored, so a failed one leaves none. */
   clearSessionForLogin(): void {
     this.session.clearForLogin();
     this.pushRecorded.set(false);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PRICE_ORDERS } from '../../pages/modal-filter-vehicles/modal-filter-vehicles';
+import { PRICE_ORDERS } from '../../app/filters';
 import { FilterOrders } from './filter-orders';
 
 function render(order: string) {

@@ -29,7 +29,7 @@ export const ORDERS: readonly FilterOrder[] = [
     IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
   ],
   templateUrl: './modal-filter-ads.html',
-  styleUrl: './modal-filter-ads.scss',
+  styleUrl: '../../app/ui/filter-screen.scss',
 })
 export class ModalFilterAdsPage extends FilterScreen {
   private readonly categoriesApi = inject(CategoriesApi);

@@ -37,7 +37,7 @@ export interface PlacesFilterResult {
     FilterHeader, FilterOrders, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox,
   ],
   templateUrl: './modal-filter-places.html',
-  styleUrl: '../modal-filter-ads/modal-filter-ads.scss',
+  styleUrl: '../../app/ui/filter-screen.scss',
 })
 export class ModalFilterPlacesPage extends FilterScreen {
   private readonly categoriesApi = inject(CategoriesApi);

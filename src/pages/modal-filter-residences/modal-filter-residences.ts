@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { FilterScreen } from '../../app/ui/filter-screen';
 import { AdsApi, type NamedCode } from '../../providers/club-api/ads';
-import { PRICE_ORDERS } from '../modal-filter-vehicles/modal-filter-vehicles';
+import { PRICE_ORDERS } from '../../app/filters';
 import { FilterHeader } from '../../components/filter-header/filter-header';
 import { FilterOrders } from '../../components/filter-orders/filter-orders';
 
@@ -24,7 +24,7 @@ export interface ResidencesFilterResult {
     FilterHeader, FilterOrders, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox,
   ],
   templateUrl: './modal-filter-residences.html',
-  styleUrl: '../modal-filter-ads/modal-filter-ads.scss',
+  styleUrl: '../../app/ui/filter-screen.scss',
 })
 export class ModalFilterResidencesPage extends FilterScreen {
   private readonly ads = inject(AdsApi);

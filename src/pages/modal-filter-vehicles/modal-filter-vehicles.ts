@@ -7,19 +7,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import type { FilterOrder } from '../../app/filters';
+import { PRICE_ORDERS } from '../../app/filters';
 import { FilterScreen } from '../../app/ui/filter-screen';
 import { AdsApi, type NamedCode } from '../../providers/club-api/ads';
 import { FilterHeader } from '../../components/filter-header/filter-header';
 import { FilterOrders } from '../../components/filter-orders/filter-orders';
-
-/** The order codes of the vehicle and residence lists. */
-export const PRICE_ORDERS: readonly FilterOrder[] = [
-  { code: '', label: 'Automático' },
-  { code: '1', label: 'Mais Próximo' },
-  { code: '2', label: 'Menor Preço' },
-  { code: '3', label: 'Maior Preço' },
-];
 
 export interface VehiclesFilterResult {
   filter_order: string;
@@ -39,7 +31,7 @@ export interface VehiclesFilterResult {
     IonLabel, IonRadioGroup, IonRadio, IonCheckbox,
   ],
   templateUrl: './modal-filter-vehicles.html',
-  styleUrl: '../modal-filter-ads/modal-filter-ads.scss',
+  styleUrl: '../../app/ui/filter-screen.scss',
 })
 export class ModalFilterVehiclesPage extends FilterScreen {
   private readonly ads = inject(AdsApi);
