@@ -7,7 +7,7 @@
  *   ZORADUD_BEFORE_APP_DIR=/path/to/old/browser node --import tsx bench/first-screen.ts
  */
 import type { Page } from 'playwright-core';
-import { APP_DIR, launchBrowser, logIn, phone, startClub, type Club } from '../e2e/harness.ts';
+import { APP_DIR, launchBrowser, phone, startClub, storedSession, type Club } from '../e2e/harness.ts';
 
 const RUNS = 5;
 const builds = [
@@ -19,7 +19,7 @@ const clubs = await Promise.all(
   builds.map(async ({ label, dir }) => {
     const club = await startClub({ ZORADUD_APP_DIR: dir });
     const member = club.addMember({ name: 'Bench Sócio', planId: 2, active: true, balanceCentavos: 50000 });
-    return { label, club, stored: await storedSession(club, member.email, member.password) };
+    return { label, club, stored: await storedSession(browser, club, member.email, member.password) };
   }),
 );
 
@@ -40,15 +40,6 @@ async function keep(page: Page, texts: Record<string, string>): Promise<void> {
   await page.addInitScript((t) => {
     for (const [key, value] of Object.entries(t)) localStorage.setItem(key, value);
   }, texts);
-}
-
-/** Logs in once and keeps the stored texts, so each measured load starts as a returning member. */
-async function storedSession(club: Club, email: string, password: string): Promise<Record<string, string>> {
-  const { context, page } = await phone(browser);
-  await logIn(page, club, email, password);
-  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-  await context.close();
-  return stored;
 }
 
 async function measure(label: string, selector: string, member: boolean): Promise<void> {

@@ -15,7 +15,7 @@
  *   ZORADUD_REFERENCE_APP_DIR=/path/to/reference/www node --import tsx bench/member-task.ts
  */
 import type { Page } from 'playwright-core';
-import { APP_DIR, field, launchBrowser, logIn, phone, startClub, type Club } from '../e2e/harness.ts';
+import { APP_DIR, field, launchBrowser, phone, startClub, storedSession } from '../e2e/harness.ts';
 
 const RUNS = 10;
 const BEFORE_DIR = process.env['ZORADUD_BEFORE_APP_DIR'];
@@ -50,7 +50,7 @@ const CATALOGUE_SHOWN = 'page-ads .prize';
 async function ourSide(label: string, dir: string): Promise<Side> {
   const club = await startClub({ ZORADUD_APP_DIR: dir });
   const member = club.addMember({ name: 'Bench Sócio', planId: 2, active: true, balanceCentavos: 50000 });
-  const stored = await storedSession(club, member.email, member.password);
+  const stored = await storedSession(browser, club, member.email, member.password);
 
   /** The login screen loaded cold, the member's e-mail and password typed and sent: once the home screen's offers are drawn. */
   async function logInCold(page: Page): Promise<number> {
@@ -94,15 +94,6 @@ async function ourSide(label: string, dir: string): Promise<Side> {
     },
     close: () => club.stop(),
   };
-}
-
-/** Logs in once and keeps the stored texts, so each measured load starts as a returning member. */
-async function storedSession(club: Club, email: string, password: string): Promise<Record<string, string>> {
-  const { context, page } = await phone(browser);
-  await logIn(page, club, email, password);
-  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-  await context.close();
-  return stored;
 }
 
 /** The outside reference app, when its build is given; its module is written apart from this one. */

@@ -119,3 +119,12 @@ export async function logIn(page: Page, club: Club, email: string, password: str
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.locator('page-home h1').waitFor();
 }
+
+/** Logs in once in a window of its own and keeps the stored texts, so a benchmark's loads start as a returning member. */
+export async function storedSession(browser: Browser, club: Club, email: string, password: string): Promise<Record<string, string>> {
+  const { context, page } = await phone(browser);
+  await logIn(page, club, email, password);
+  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  await context.close();
+  return stored;
+}
