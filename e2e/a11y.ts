@@ -262,8 +262,9 @@ export function checkedBeforeEachAction<T extends object>(target: T, watch: Acce
     get(object, property) {
       const value: unknown = Reflect.get(object, property, object);
       const wrap = (result: unknown): unknown =>
-        // The client's bundle names its classes with a leading underscore ("_Locator").
-        result !== null && typeof result === 'object' && WRAPPED.has((result.constructor?.name ?? '').replace(/^_+/, ''))
+        // The client's bundle names its classes with a leading underscore ("_Locator") or a
+        // number after the name ("Mouse2", beside the server's own Mouse).
+        result !== null && typeof result === 'object' && WRAPPED.has((result.constructor?.name ?? '').replace(/^_+|\d+$/g, ''))
           ? checkedBeforeEachAction(result, watch)
           : result;
       // The assertions tell a locator by its class.
